@@ -1,0 +1,136 @@
+// The saved-progress store: typed whole numbers and booleans behind a small
+// async interface, so a native shell can swap in its own preferences store.
+
+export interface KeyValueStore {
+  /** null when absent; a stored value of the wrong type (e.g. abc, 2.5, "true", beyond safe integer) also reads as null, with one console.log line. */
+  getInt(key: string): Promise<number | null>;
+  getBool(key: string): Promise<boolean | null>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+/**
+ * Runs operations one after another in the order they were started, so a
+ * write started before a read is always seen by it even when nobody awaits.
+ * A failing operation rejects its own promise and never blocks the next one.
+ */
+export class OperationQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(op: () => T | Promise<T>): Promise<T> {
+    const result = this.tail.then(op);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** A stored value as a whole number, or null (logged) when it is not one. */
+export function intFromStored(key: string, value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  console.log(`key_value_store: "${key}" holds ${describe(value)}, not a whole number; read as absent`);
+  return null;
+}
+
+/** A stored value as a boolean, or null (logged) when it is not one. */
+export function boolFromStored(key: string, value: unknown): boolean | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean') return value;
+  console.log(`key_value_store: "${key}" holds ${describe(value)}, not a boolean; read as absent`);
+  return null;
+}
+
+export function checkIntToStore(key: string, value: number): void {
+  if (!Number.isSafeInteger(value))
+    throw new Error(`key_value_store: "${key}" can only hold whole numbers, got ${value}`);
+}
+
+export function checkBoolToStore(key: string, value: boolean): void {
+  if (typeof value !== 'boolean') throw new Error(`key_value_store: "${key}" can only hold booleans, got ${value}`);
+}
+
+function describe(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The part of `Storage` the store uses, so a session-only map can stand in. */
+type TextStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+class TextKeyValueStore implements KeyValueStore {
+  private readonly queue = new OperationQueue();
+
+  constructor(private readonly storage: TextStorage) {}
+
+  // No cache: another tab or the installed app may have written since.
+  private read(key: string): unknown {
+    const text = this.storage.getItem(key);
+    if (text === null) return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+
+  getInt(key: string): Promise<number | null> {
+    return this.queue.run(() => intFromStored(key, this.read(key)));
+  }
+
+  getBool(key: string): Promise<boolean | null> {
+    return this.queue.run(() => boolFromStored(key, this.read(key)));
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this.queue.run(() => {
+      checkIntToStore(key, value);
+      this.storage.setItem(key, JSON.stringify(value));
+    });
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.queue.run(() => {
+      checkBoolToStore(key, value);
+      this.storage.setItem(key, JSON.stringify(value));
+    });
+  }
+}
+
+class SessionStorageMap implements TextStorage {
+  private readonly map = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+}
+
+/**
+ * Some private modes throw on the mere access of `localStorage` (or expose
+ * null); the game must stay playable there, so progress then lasts for the
+ * session only.
+ */
+function openWebStore(): KeyValueStore {
+  try {
+    const storage = window.localStorage;
+    if (!storage) throw new Error('window.localStorage is not available');
+    storage.getItem('current_level_number');
+    return new TextKeyValueStore(storage);
+  } catch (e) {
+    console.warn(`key_value_store: the browser refuses storage (${String(e)}); progress lasts for this session only`);
+    return new TextKeyValueStore(new SessionStorageMap());
+  }
+}
+
+let shared: Promise<KeyValueStore> | null = null;
+
+/** The one shared store, obtained asynchronously. Web implementation on window.localStorage (key names exactly the saved keys, values as JSON text: `7`, `true`); reads go to storage every time (no cache), operations take effect in the order started (FIFO), a write is visible to any later read at once. If the browser refuses storage altogether (access throws), an in-memory store for the session and one console.warn. A single failing operation rejects (callers log it). */
+export function getKeyValueStore(): Promise<KeyValueStore> {
+  shared ??= Promise.resolve().then(openWebStore);
+  return shared;
+}
+
+/** Test seam: replace the shared store (null restores the web one). */
+export function setKeyValueStoreForTests(store: KeyValueStore | null): void {
+  shared = store ? Promise.resolve(store) : null;
+}
