@@ -1,9 +1,16 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
+import { fontPreload } from './tools/vite_font_preload';
 
 export default defineConfig({
   base: './',
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    fontPreload([
+      'fredoka/files/fredoka-latin-500-normal.woff2',
+      'luckiest-guy/files/luckiest-guy-latin-400-normal.woff2',
+    ]),
+  ],
   build: { target: 'es2022' },
   test: {
     environment: 'happy-dom',

@@ -1,3 +1,4 @@
+import './fonts.css';
 import { render } from 'preact';
 
 function MyApp() {
