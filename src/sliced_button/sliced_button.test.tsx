@@ -63,7 +63,9 @@ describe('piece chains', () => {
     const draws = 4000;
     for (let n = 0; n < draws; n++) {
       const chain = choosePieceShapes(COUNT, random);
-      chain.forEach((shape, i) => seen[i].add(shape));
+      chain.forEach((shape, i) => {
+        seen[i].add(shape);
+      });
       if (chain[0] === DIAGONAL.TOP_RIGHT) topRightStarts++;
     }
     expect(seen[0].size).toBe(2);
