@@ -57,3 +57,18 @@ export function subscribeScreenMetrics(listener: () => void): () => void {
 export function useScreenMetrics(): ScreenMetrics {
   return useSyncExternalStore(subscribeScreenMetrics, screenMetrics);
 }
+
+/** A box in the frame's coordinates (logical pixels from the frame's top-left). */
+export interface ScreenBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Converts a viewport rectangle into frame coordinates: the frame is centred on wide screens. */
+export function toFrameBox(r: { left: number; top: number; width: number; height: number }): ScreenBox {
+  const frame = typeof document === 'undefined' ? null : document.querySelector('.app-frame');
+  const f = frame?.getBoundingClientRect() ?? { left: 0, top: 0 };
+  return { left: r.left - f.left, top: r.top - f.top, width: r.width, height: r.height };
+}
