@@ -1,0 +1,41 @@
+// The game's pictures, app icons and favicon, rendered from the SVG sources in pictures/.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { iconSvg } from './pictures/icon';
+import { svgToPng } from './svg_render';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const publicDir = join(here, '..', '..', 'public');
+
+/** Pictures the game draws, by their path under public/ and their width in pixels. */
+export const PICTURES = [
+  { source: 'crown.svg', out: 'assets/images/crown.png', width: 256 },
+  { source: 'tv_ad_color.svg', out: 'assets/images/tv_ad_color.png', width: 192 },
+  { source: 'math_back_small.svg', out: 'assets/images/math_back_small.png', width: 96 },
+] as const;
+
+/** The maskable icon's safe zone is the centred circle of 80 % of its side. */
+export const ICONS = [
+  { out: 'assets/icons/icon-192.png', width: 192, fullBleed: false, contentScale: 1 },
+  { out: 'assets/icons/icon-512.png', width: 512, fullBleed: false, contentScale: 1 },
+  { out: 'assets/icons/icon-maskable-512.png', width: 512, fullBleed: true, contentScale: 0.74 },
+  { out: 'assets/icons/apple-touch-icon-180.png', width: 180, fullBleed: true, contentScale: 0.86 },
+  { out: 'assets/icons/favicon-48.png', width: 48, fullBleed: false, contentScale: 1 },
+] as const;
+
+function write(path: string, bytes: Buffer | string): void {
+  const file = join(publicDir, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+}
+
+export async function build(): Promise<void> {
+  for (const { source, out, width } of PICTURES) {
+    write(out, svgToPng(readFileSync(join(here, 'pictures', source), 'utf8'), width));
+  }
+  for (const { out, width, fullBleed, contentScale } of ICONS) {
+    write(out, svgToPng(iconSvg({ fullBleed, contentScale }), width));
+  }
+  write('favicon.svg', `${iconSvg({ fullBleed: false, contentScale: 1 }).replace(/>\s+</g, '><')}\n`);
+}
