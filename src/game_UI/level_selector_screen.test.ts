@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setKeyValueStoreForTests } from '../platform/key_value_store';
+import { type FakeKeyValueStore, useFakeStore } from '../platform/key_value_store_fake';
+import { _LevelSelectorScreenState, random_colors } from './level_selector_screen';
+
+const KEY = 'current_level_number';
+
+async function flush() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** A small seeded source (mulberry32), so the draws are the same on every run. */
+function seeded(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('level selector', () => {
+  let store: FakeKeyValueStore;
+  beforeEach(() => {
+    store = useFakeStore();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setKeyValueStoreForTests(null);
+  });
+
+  it.each([
+    ['first run', undefined, 1],
+    ['a saved level', 37, 37],
+    ['an unreadable level', 'abc', 1],
+  ])('shows %s in the title once loaded', async (_name, saved, shown) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    if (saved !== undefined) store.data.set(KEY, saved);
+    const state = new _LevelSelectorScreenState();
+    expect(state.ready).toBe(false);
+    await flush();
+    expect([state.ready, state.selected_level]).toEqual([true, shown]);
+  });
+
+  it('shows 1 when the store cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.fail = true;
+    const state = new _LevelSelectorScreenState();
+    await flush();
+    expect([state.ready, state.selected_level]).toEqual([true, 1]);
+  });
+
+  it('saves quick taps in tap order without waiting, and the title follows at once', async () => {
+    const state = new _LevelSelectorScreenState();
+    await flush();
+    store.log.length = 0;
+    for (const i of [2, 8, 199]) {
+      state.tap(i);
+      expect(state.selected_level).toBe(i + 1);
+    }
+    await flush();
+    expect(store.log).toEqual([`setInt ${KEY} 3`, `setInt ${KEY} 9`, `setInt ${KEY} 200`]);
+    expect(store.data.get(KEY)).toBe(200);
+  });
+
+  it('draws every tile a colour of the five at each build, the same tap included', async () => {
+    const state = new _LevelSelectorScreenState(seeded(7));
+    await flush();
+    const before = state.colors;
+    expect(before).toHaveLength(200);
+    expect(new Set(before)).toEqual(new Set(random_colors));
+    const builds = state.build_count;
+    state.tap(state.selected_level - 1);
+    expect(state.build_count).toBe(builds + 1);
+    expect(state.colors).not.toEqual(before);
+    expect(state.selected_level).toBe(1);
+  });
+
+  it('does nothing visible when closed before its first read completes', async () => {
+    const state = new _LevelSelectorScreenState();
+    const listener = vi.fn();
+    state.subscribe(listener);
+    state.dispose();
+    await flush();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,119 @@
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { useEffect, useMemo, useState } from 'preact/compat';
+import { LoadingIndicator } from '../platform/loading_indicator';
+import { navigation, usePage } from '../platform/navigation';
+import { useScreenMetrics } from '../platform/screen_metrics';
+import { get_current_level_number, set_current_level_to } from '../utils/level_manager';
+import { StateObject, useRebuilds } from '../utils/state_object';
+import { Icon } from './icon';
+import { masonry_layout } from './masonry_layout';
+import './level_selector_screen.css';
+
+/** Orange, pink accent, deep purple, blue, green. */
+export const random_colors = ['#FF9800', '#FF4081', '#673AB7', '#2196F3', '#4CAF50'] as const;
+
+/** Every level up to this one can be chosen; nothing is locked. */
+export const LEVEL_COUNT = 200;
+const COLUMNS = 4;
+const GAP = 4;
+
+/** Tile i is two cells tall when i is even, one when it is odd. */
+export const tile_spans: readonly number[] = Array.from({ length: LEVEL_COUNT }, (_, i) => (i % 2 === 0 ? 2 : 1));
+
+export class _LevelSelectorScreenState extends StateObject {
+  ready = false;
+  selected_level = 1;
+  /** One colour per tile, drawn afresh at every build. */
+  colors: string[] = [];
+
+  constructor(private readonly random: () => number = Math.random) {
+    super();
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    // An unreadable level shows as 1, the level the game falls back to.
+    const level = await get_current_level_number();
+    this.selected_level = level ?? 1;
+    this.ready = true;
+    this.rebuild();
+  }
+
+  override rebuild(): void {
+    if (this.is_disposed) return;
+    this.colors = tile_spans.map(() => random_colors[Math.floor(this.random() * random_colors.length)]);
+    super.rebuild();
+  }
+
+  /** Saves at once, without waiting: several quick taps are saved in tap order. */
+  tap(index: number): void {
+    void set_current_level_to(index + 1);
+    this.selected_level = index + 1;
+    this.rebuild();
+  }
+}
+
+/** Every level as a tile of a masonry grid; a tap makes it the current level. */
+export function LevelSelectorScreen() {
+  const [state] = useState(() => new _LevelSelectorScreenState());
+  useRebuilds(state);
+  useEffect(() => () => state.dispose(), [state]);
+  const { layer } = usePage();
+  const { W } = useScreenMetrics();
+  // The places depend on the width alone; the 200 tiles are laid out once.
+  const grid = useMemo(() => masonry_layout(tile_spans, COLUMNS, W, GAP), [W]);
+
+  if (!state.ready) {
+    return (
+      <div class="level-selector level-selector-loading">
+        <LoadingIndicator size={W / 2} />
+      </div>
+    );
+  }
+  const circle = Math.min((2 * W) / 7, grid.boxes[0].width);
+  return (
+    <div class="level-selector">
+      <header class="selector-bar">
+        <button
+          type="button"
+          class="selector-back"
+          aria-label="Back"
+          onClick={() => {
+            if (layer) navigation.close(layer);
+          }}
+        >
+          <Icon raw={arrowBack} size={24} />
+        </button>
+        <h1 class="selector-title">
+          {'Selected Level: '}
+          <span class="selector-number" style={{ fontSize: W / 15 }}>
+            {state.selected_level}
+          </span>
+        </h1>
+      </header>
+      <div class="selector-scroll">
+        <div class="selector-grid" style={{ height: grid.height }}>
+          {grid.boxes.map((box, i) => (
+            <button
+              key={i}
+              type="button"
+              class="level-tile"
+              style={{
+                left: box.left,
+                top: box.top,
+                width: box.width,
+                height: box.height,
+                background: state.colors[i],
+              }}
+              onClick={() => state.tap(i)}
+            >
+              <span class="level-circle" style={{ width: circle, height: circle, fontSize: W / 20 }}>
+                {`Level ${i + 1}`}
+              </span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
