@@ -1,6 +1,18 @@
+import { execSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
-const executablePath = process.env.CHROME_PATH || 'chromium';
+// Debian's Chromium, never a downloaded browser: CHROME_PATH, else the one on PATH.
+function findChromium(): string | undefined {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {}
+  }
+  return undefined;
+}
+
+const executablePath = findChromium();
 const port = Number(process.env.PW_PORT ?? 4180);
 const dist = process.env.PW_DIST ?? 'dist';
 
