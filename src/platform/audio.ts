@@ -1,0 +1,158 @@
+// Players and loaders for the game's sound files. The audio library is loaded
+// only when the first sound is asked for, so the first screen never waits for
+// it; what is asked before then is carried out, in order, once it is there.
+import { asset } from '../asset_paths';
+
+/** One channel: whatever it is asked to play replaces what it was playing. */
+export interface AudioPlayer {
+  stop(): void;
+  pause(): void;
+}
+
+/** Plays files of one folder on one player. */
+export interface SoundLoader {
+  /** Fetches and decodes the file now, so a later play starts at once. */
+  load(file: string): void;
+  play(file: string, volume: number): void;
+  /** Repeats the file endlessly, seamlessly where the file has loop points. */
+  loop(file: string, volume: number): void;
+}
+
+/**
+ * What a sound library gives: named channels that each play one sound at a
+ * time. `unlocked` turns true, once, when the browser lets sound start (on a
+ * phone, at the player's first touch); `onUnlock` hears of it.
+ */
+export interface AudioBackend {
+  readonly unlocked: boolean;
+  onUnlock(listener: () => void): void;
+  load(url: string): void;
+  play(channel: string, url: string, volume: number, loop: boolean): void;
+  stop(channel: string): void;
+  pause(channel: string): void;
+}
+
+type Request = (backend: AudioBackend) => void;
+
+const openHowler = (): Promise<AudioBackend> => import('./audio_howler').then((m) => m.createHowlerBackend());
+
+let openBackend: () => Promise<AudioBackend> = openHowler;
+let backend: AudioBackend | null = null;
+let waiting: Request[] | null = null;
+/** Loops asked for while sound is still locked, by channel, started at the unlock if still wanted. */
+const held = new Map<string, { url: string; volume: number }>();
+
+function attach(opened: AudioBackend): void {
+  backend = opened;
+  opened.onUnlock(() => {
+    if (backend !== opened) return;
+    for (const [channel, loop] of held) opened.play(channel, loop.url, loop.volume, true);
+    held.clear();
+  });
+}
+
+function send(request: Request): void {
+  if (backend) {
+    request(backend);
+    return;
+  }
+  if (waiting) {
+    waiting.push(request);
+    return;
+  }
+  const queue: Request[] = [request];
+  waiting = queue;
+  openBackend().then(
+    (opened) => {
+      if (waiting !== queue) return;
+      waiting = null;
+      attach(opened);
+      for (const r of queue) r(opened);
+    },
+    (error) => {
+      // Without the library the game stays silent; a later request tries again.
+      console.error(error);
+      if (waiting === queue) waiting = null;
+    },
+  );
+}
+
+class Channel implements AudioPlayer {
+  constructor(readonly name: string) {}
+
+  stop(): void {
+    send((b) => {
+      held.delete(this.name);
+      b.stop(this.name);
+    });
+  }
+
+  pause(): void {
+    send((b) => {
+      held.delete(this.name);
+      b.pause(this.name);
+    });
+  }
+
+  start(url: string, volume: number, loop: boolean): void {
+    send((b) => {
+      held.delete(this.name);
+      if (b.unlocked) b.play(this.name, url, volume, loop);
+      // Music asked for before the first touch waits for it; the touch may
+      // well be the music switch turning it off, which drops the wait. A
+      // one-off effect that could not sound when it happened is let go.
+      else if (loop) {
+        held.set(this.name, { url, volume });
+        b.load(url);
+      }
+    });
+  }
+}
+
+class FolderLoader implements SoundLoader {
+  constructor(
+    private readonly prefix: string,
+    private readonly player: Channel,
+  ) {}
+
+  private url(file: string): string {
+    return asset(`${this.prefix}${file}`);
+  }
+
+  load(file: string): void {
+    const url = this.url(file);
+    send((b) => b.load(url));
+  }
+
+  play(file: string, volume: number): void {
+    this.player.start(this.url(file), volume, false);
+  }
+
+  loop(file: string, volume: number): void {
+    this.player.start(this.url(file), volume, true);
+  }
+}
+
+/** `name` labels the channel (music, move, victory); each call makes a new one. */
+export function createAudioPlayer(name: string): AudioPlayer {
+  return new Channel(name);
+}
+
+/** `prefix` is a folder under the asset root, such as ASSET_PATHS.sounds_folder. */
+export function createSoundLoader(prefix: string, player: AudioPlayer): SoundLoader {
+  if (!(player instanceof Channel)) throw new Error('createSoundLoader: the player must come from createAudioPlayer');
+  return new FolderLoader(prefix, player);
+}
+
+/**
+ * Test seam: the backend to use from now on, either ready (requests reach it at
+ * once) or opened by the first request, as the library is; null restores
+ * Howler. Anything held or waiting is dropped.
+ */
+export function setAudioBackendForTests(next: AudioBackend | (() => Promise<AudioBackend>) | null): void {
+  backend = null;
+  waiting = null;
+  held.clear();
+  openBackend = typeof next === 'function' ? next : openHowler;
+  if (next !== null && typeof next !== 'function') attach(next);
+}

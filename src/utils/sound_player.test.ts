@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AudioBackend, setAudioBackendForTests } from '../platform/audio';
+import { FakeAudioBackend, useFakeAudio } from '../platform/audio_fake';
+import { MathAudioPlayer, ScreenState } from './sound_player';
+
+const EFFECTS_LOADED = ['load tile_move.mp3', 'load victory.mp3'];
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => MathAudioPlayer.reset_for_tests());
+afterEach(() => setAudioBackendForTests(null));
+
+describe('MathAudioPlayer', () => {
+  it('is one instance whose creation builds the channels and loads only the two effects ahead', () => {
+    const audio = useFakeAudio();
+    const player = MathAudioPlayer.instance();
+    expect(MathAudioPlayer.instance()).toBe(player);
+    expect(Object.keys(player)).toEqual([
+      'music_player',
+      'victory_player',
+      'move_player',
+      'music_loader',
+      'victory_loader',
+      'move_loader',
+      'screen_state',
+    ]);
+    expect(Object.values(player).every((v) => v !== null)).toBe(true);
+    expect(player.screen_state).toBe(ScreenState.intro);
+    expect(audio.events).toEqual(EFFECTS_LOADED);
+    expect(audio.urls).toEqual([
+      expect.stringMatching(/(^|\/)assets\/sounds\/tile_move\.mp3$/),
+      expect.stringMatching(/(^|\/)assets\/sounds\/victory\.mp3$/),
+    ]);
+  });
+
+  type Run = (p: MathAudioPlayer) => void;
+  it.each<[string, Run, string[]]>([
+    ['play_sound on the intro loops its tune', (p) => p.play_sound(), ['music:stop', 'music:loop intro.mp3']],
+    [
+      'the screen state picks the tune',
+      (p) => {
+        p.set_screen_state(ScreenState.game);
+        p.play_sound();
+        p.set_screen_state(ScreenState.intro);
+        p.play_sound();
+      },
+      ['music:stop', 'music:loop game_bg.mp3', 'music:stop', 'music:loop intro.mp3'],
+    ],
+    ['set_screen_state alone starts and stops nothing', (p) => p.set_screen_state(ScreenState.game), []],
+    [
+      'resume after pause starts the track again from its beginning',
+      (p) => {
+        p.play_sound();
+        p.pause();
+        p.resume();
+      },
+      ['music:stop', 'music:loop intro.mp3', 'music:pause', 'music:stop', 'music:loop intro.mp3'],
+    ],
+    [
+      'at the goal the music pauses and the victory sound plays',
+      (p) => {
+        p.set_screen_state(ScreenState.game);
+        p.play_sound();
+        p.pause();
+        p.play_victory_sound();
+      },
+      ['music:stop', 'music:loop game_bg.mp3', 'music:pause', 'victory:play victory.mp3'],
+    ],
+    [
+      'dispose stops nothing',
+      (p) => {
+        p.play_sound();
+        p.dispose();
+      },
+      ['music:stop', 'music:loop intro.mp3'],
+    ],
+  ])('%s', (_, run, events) => {
+    const audio = useFakeAudio();
+    run(MathAudioPlayer.instance());
+    expect(audio.events.slice(EFFECTS_LOADED.length)).toEqual(events);
+  });
+
+  it('keeps each sound on its own channel: a second move sound replaces the first, the music plays on', () => {
+    const audio = useFakeAudio();
+    const player = MathAudioPlayer.instance();
+    player.set_screen_state(ScreenState.game);
+    player.play_sound();
+    player.play_victory_sound();
+    player.play_move_sfx();
+    player.play_move_sfx();
+    player.pause();
+    expect(audio.events.slice(EFFECTS_LOADED.length)).toEqual([
+      'music:stop',
+      'music:loop game_bg.mp3',
+      'victory:play victory.mp3',
+      'move:play tile_move.mp3',
+      'move:play tile_move.mp3',
+      'music:pause',
+    ]);
+    expect(Object.fromEntries(audio.sounding)).toEqual({ move: 'tile_move.mp3', victory: 'victory.mp3' });
+  });
+});
+
+describe('before the first touch', () => {
+  it.each<[string, (p: MathAudioPlayer) => void, string[]]>([
+    ['music asked for starts at the touch', (p) => p.play_sound(), ['music:loop intro.mp3']],
+    [
+      'only the music still wanted at the touch starts',
+      (p) => {
+        p.play_sound();
+        p.set_screen_state(ScreenState.game);
+        p.play_sound();
+      },
+      ['music:loop game_bg.mp3'],
+    ],
+    [
+      'music switched off meanwhile (by that very touch) never starts',
+      (p) => {
+        p.play_sound();
+        p.pause();
+      },
+      [],
+    ],
+    ['an effect that could not sound is not played late', (p) => p.play_move_sfx(), []],
+  ])('%s', (_, run, afterTouch) => {
+    const audio = useFakeAudio({ locked: true });
+    const player = MathAudioPlayer.instance();
+    run(player);
+    expect(audio.events.filter((e) => e.includes(':loop') || e.includes(':play'))).toEqual([]);
+    const before = audio.events.length;
+    audio.unlock();
+    expect(audio.events.slice(before)).toEqual(['unlock', ...afterTouch]);
+    player.play_move_sfx();
+    expect(audio.events.at(-1)).toBe('move:play tile_move.mp3');
+  });
+});
+
+describe('while the audio library loads', () => {
+  it('keeps the requests in order and carries them out once it has loaded', async () => {
+    let open!: (backend: AudioBackend) => void;
+    const opener = vi.fn(() => new Promise<AudioBackend>((resolve) => (open = resolve)));
+    setAudioBackendForTests(opener);
+    const player = MathAudioPlayer.instance();
+    player.play_sound();
+    player.play_move_sfx();
+    player.pause();
+    player.set_screen_state(ScreenState.game);
+    player.play_sound();
+    await flush();
+    const audio = new FakeAudioBackend();
+    open(audio);
+    await flush();
+    expect(opener).toHaveBeenCalledTimes(1);
+    expect(audio.events).toEqual([
+      ...EFFECTS_LOADED,
+      'music:stop',
+      'music:loop intro.mp3',
+      'move:play tile_move.mp3',
+      'music:pause',
+      'music:stop',
+      'music:loop game_bg.mp3',
+    ]);
+  });
+
+  it('stays silent if the library cannot load, and tries again at the next request', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const audio = new FakeAudioBackend();
+    const opener = vi
+      .fn<() => Promise<AudioBackend>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(audio);
+    setAudioBackendForTests(opener);
+    const player = MathAudioPlayer.instance();
+    await flush();
+    expect(error).toHaveBeenCalledTimes(1);
+    player.play_sound();
+    await flush();
+    expect(audio.events).toEqual(['music:stop', 'music:loop intro.mp3']);
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,102 @@
+// The one object through which the game makes any sound. Screens decide
+// whether music or effects are on; this player never reads the switches.
+import { ASSET_PATHS, SOUND_FILES } from '../asset_paths';
+import { type AudioPlayer, createAudioPlayer, createSoundLoader, type SoundLoader } from '../platform/audio';
+
+/** Which screen's music `play_sound` starts. */
+export enum ScreenState {
+  intro = 'intro',
+  game = 'game',
+}
+
+const FULL_VOLUME = 1.0;
+
+/**
+ * Three channels: music, the victory effect, the tile-move effect. A new
+ * request on a channel replaces what it was playing; the channels overlap
+ * freely. No operation waits for the audio: each issues its requests and returns.
+ */
+export class MathAudioPlayer {
+  private static shared: MathAudioPlayer | null = null;
+
+  /** The process-wide player, created by the first call. */
+  static instance(): MathAudioPlayer {
+    MathAudioPlayer.shared ??= new MathAudioPlayer();
+    return MathAudioPlayer.shared;
+  }
+
+  /** Test seam: the next `instance()` creates a fresh player. */
+  static reset_for_tests(): void {
+    MathAudioPlayer.shared = null;
+  }
+
+  music_player: AudioPlayer | null = null;
+  victory_player: AudioPlayer | null = null;
+  move_player: AudioPlayer | null = null;
+  music_loader: SoundLoader | null = null;
+  victory_loader: SoundLoader | null = null;
+  move_loader: SoundLoader | null = null;
+  screen_state: ScreenState = ScreenState.intro;
+
+  private constructor() {
+    this.async_init();
+  }
+
+  /**
+   * Builds the channels and loads the two effects ahead, so the first move
+   * sounds at once; the music is loaded when first played. Nothing here
+   * waits, so every field is set when `instance()` returns.
+   */
+  async_init(): void {
+    const folder = ASSET_PATHS.sounds_folder;
+    this.music_player ??= createAudioPlayer('music');
+    this.music_loader ??= createSoundLoader(folder, this.music_player);
+    this.move_player ??= createAudioPlayer('move');
+    if (!this.move_loader) {
+      this.move_loader = createSoundLoader(folder, this.move_player);
+      this.move_loader.load(SOUND_FILES.tile_move);
+    }
+    this.victory_player ??= createAudioPlayer('victory');
+    if (!this.victory_loader) {
+      this.victory_loader = createSoundLoader(folder, this.victory_player);
+      this.victory_loader.load(SOUND_FILES.victory);
+    }
+    this.screen_state = ScreenState.intro;
+  }
+
+  /** Only remembers the screen; nothing starts or stops. */
+  set_screen_state(state: ScreenState): void {
+    this.screen_state = state;
+  }
+
+  /** Stops the music, then loops the current screen's track from its beginning. */
+  play_sound(): void {
+    this.music_player?.stop();
+    const track = this.screen_state === ScreenState.intro ? SOUND_FILES.intro : SOUND_FILES.game_bg;
+    this.music_loader?.loop(track, FULL_VOLUME);
+  }
+
+  /** Starts the track again from its beginning, never from where it was paused. */
+  resume(): void {
+    this.play_sound();
+  }
+
+  /** Pauses the music only; effects already sounding finish. */
+  pause(): void {
+    this.music_player?.pause();
+  }
+
+  play_move_sfx(): void {
+    this.move_loader?.play(SOUND_FILES.tile_move, FULL_VOLUME);
+  }
+
+  play_victory_sound(): void {
+    this.victory_loader?.play(SOUND_FILES.victory, FULL_VOLUME);
+  }
+
+  /**
+   * Called by a screen as it closes. Releases nothing: the player serves the
+   * whole run, and the music the next screen started must keep playing.
+   */
+  dispose(): void {}
+}
