@@ -1,6 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
-import { fontPreload } from './tools/vite_font_preload';
+import { fontPreload } from './tools/vite_font_preload.mjs';
 
 export default defineConfig({
   base: './',

@@ -1,9 +1,13 @@
 // Preloads the woff2 files of the first screen's fonts: a font in a stylesheet is only fetched
 // once a rendered element needs it, which on a phone shows the fallback face for a moment
 // (font-display: swap) and then a jump. The links point at the hashed files of the build.
-import type { Plugin } from 'vite';
+// Plain JavaScript so that Vite loads the config without a TypeScript step.
 
-export function fontPreload(files: string[]): Plugin {
+/**
+ * @param {string[]} files ends of the font paths to preload, e.g. 'fredoka/files/fredoka-latin-500-normal.woff2'
+ * @returns {import('vite').Plugin}
+ */
+export function fontPreload(files) {
   let base = '/';
   return {
     name: 'tallyhop-font-preload',
@@ -27,7 +31,7 @@ export function fontPreload(files: string[]): Plugin {
               href: `${base}${asset.fileName}`,
               crossorigin: '',
             },
-            injectTo: 'head' as const,
+            injectTo: /** @type {const} */ ('head'),
           };
         });
       },
