@@ -1,19 +1,12 @@
 // The app icon: an orange game tile holding a goal number, wearing the crown, on the intro's cyan.
 // `fullBleed` fills the whole square (maskable and iOS icons, which the system clips itself);
 // `contentScale` shrinks the tile and crown into the safe zone of a maskable icon.
-import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { loadFont, textOutline } from '../glyphs';
+import { embedSvg } from './embed';
 
-const crownSvg = readFileSync(new URL('./crown.svg', import.meta.url), 'utf8');
-
-/** The crown's own drawing as a nested picture placed at (x, y) with the given width. */
-function crown(x: number, y: number, width: number): string {
-  const height = (width * 180) / 256;
-  return crownSvg
-    .replace(/<svg[^>]*>/, `<svg x="${x}" y="${y}" width="${width}" height="${height}" viewBox="0 0 256 180">`)
-    .replaceAll('id="', 'id="crown-')
-    .replaceAll('url(#', 'url(#crown-');
-}
+const crown = embedSvg(join(dirname(fileURLToPath(import.meta.url)), 'crown.svg'), 'crown-');
 
 export function iconSvg({ fullBleed, contentScale }: { fullBleed: boolean; contentScale: number }): string {
   const size = 512;
