@@ -96,6 +96,8 @@ function starPoints(outer: number, inner: number, points = 5): Vec[] {
 // ---------------------------------------------------------------------------
 // Fireworks: "explode", 1.2 s, transparent.
 
+const GLITTER = ['#FFFFFF', '#FFD600', '#FF4081'];
+
 function fireworks(): LottieDoc {
   const frames = 36;
   const random = seeded(0xf12e);
@@ -169,7 +171,8 @@ function fireworks(): LottieDoc {
     const start = 9 + Math.round(random() * 16);
     const size = 16 + random() * 14;
     glitter.push(
-      group([twinkle(size), fill(hex(i % 3 === 0 ? '#FFF59D' : '#FFFFFF'))], {
+      // White reads on the cyan intro, gold and pink on the light game screen.
+      group([twinkle(size), fill(hex(GLITTER[i % GLITTER.length]))], {
         p: [Math.cos(a) * d, Math.sin(a) * d],
         s: [
           { t: start, v: [0, 0], ease: EASE.back },
@@ -379,7 +382,6 @@ function levelCompleted(): LottieDoc {
     fr: FPS,
     frames,
     layers: [
-      { nm: 'confetti', ks: { p: [cx, cy] }, shapes: confetti },
       { nm: 'sparkles', ks: { p: [cx, cy] }, shapes: sparkles },
       {
         nm: 'star',
@@ -397,6 +399,8 @@ function levelCompleted(): LottieDoc {
         },
         shapes: [group(star, { s: [122, 122] })],
       },
+      // Behind the star: the confetti bursts out from under it, never across its face.
+      { nm: 'confetti', ks: { p: [cx, cy] }, shapes: confetti },
       {
         nm: 'rays',
         ks: {
@@ -593,6 +597,10 @@ function giftBox(): LottieDoc {
 // ---------------------------------------------------------------------------
 // Title: "read", the letters of "Tallyhop" bounce in one by one, then rest.
 
+// Bounce in (2 s), a wave along the letters, then a long rest: played once the
+// title ends at rest; looped, it starts over every 5 s.
+const TITLE_FRAMES = 150;
+
 function title(): LottieDoc {
   const W = 600;
   const H = 520;
@@ -626,6 +634,7 @@ function title(): LottieDoc {
   const layers = glyphs.map((glyph, i) => {
     const paths = glyph.contours.map((c) => bezierPath(toLottieBezier(c)));
     const s = 3 + i * 4;
+    const w = 84 + i * 3;
     const tilt = restTilt[i % restTilt.length];
     // Each letter squashes and turns about the middle of its foot on the baseline.
     const X = (glyph.bbox.left + glyph.bbox.right) / 2;
@@ -641,6 +650,10 @@ function title(): LottieDoc {
           { t: s + 19, v: [X, R], ease: EASE.rise },
           { t: s + 22, v: [X, R - 12], ease: EASE.fall },
           { t: s + 25, v: [X, R] },
+          // Once all have landed, a little wave runs along the letters.
+          { t: w, v: [X, R], ease: EASE.out },
+          { t: w + 5, v: [X, R - 30], ease: EASE.in },
+          { t: w + 10, v: [X, R] },
         ],
         s: [
           { t: s, v: [88, 116] },
@@ -650,6 +663,9 @@ function title(): LottieDoc {
           { t: s + 19, v: [100, 100], ease: EASE.out },
           { t: s + 20, v: [110, 90], ease: EASE.inOut },
           { t: s + 24, v: [100, 100] },
+          { t: w + 9, v: [100, 100], ease: EASE.out },
+          { t: w + 11, v: [108, 92], ease: EASE.inOut },
+          { t: w + 15, v: [100, 100] },
         ],
         r: [
           { t: s, v: tilt * -5, ease: EASE.out },
@@ -673,9 +689,9 @@ function title(): LottieDoc {
     w: W,
     h: H,
     fr: FPS,
-    frames: 75,
+    frames: TITLE_FRAMES,
     layers,
-    markers: [{ name: 'read', from: 0, to: 75 }],
+    markers: [{ name: 'read', from: 0, to: TITLE_FRAMES }],
   });
 }
 

@@ -1,0 +1,159 @@
+import type { AnimationConfigWithData, AnimationItem } from 'lottie-web';
+import { useEffect, useRef } from 'preact/hooks';
+
+/**
+ * Plays one named animation (a marker) of a Lottie file, fitted into its box
+ * with its proportions kept and centred. lottie-web's light SVG player is
+ * loaded on first use, in its own chunk, so the first screen never waits for
+ * it. A file or marker that cannot be loaded leaves the box empty, silently.
+ */
+
+export interface LottieMarker {
+  cm: string;
+  tm: number;
+  dr: number;
+}
+export interface LottieData {
+  markers?: LottieMarker[];
+  [key: string]: unknown;
+}
+
+/** The part of lottie-web the component uses; tests swap in a fake. */
+export interface VectorPlayer {
+  loadAnimation(params: AnimationConfigWithData<'svg'>): AnimationItem;
+}
+
+const loadLottie = (): Promise<VectorPlayer> =>
+  import('lottie-web/build/player/lottie_light').then((m) => m.default as VectorPlayer);
+
+let loadPlayer = loadLottie;
+let player: Promise<VectorPlayer | null> | null = null;
+
+function getPlayer(): Promise<VectorPlayer | null> {
+  player ??= loadPlayer().catch(() => {
+    // A failed chunk load (offline before it was cached) may succeed later.
+    player = null;
+    return null;
+  });
+  return player;
+}
+
+const files = new Map<string, Promise<LottieData | null>>();
+
+/** The parsed file, fetched once per URL; null when it cannot be had. */
+export function fetchVectorAnimation(src: string): Promise<LottieData | null> {
+  let file = files.get(src);
+  if (!file) {
+    file = fetch(src)
+      .then((r) => (r.ok ? (r.json() as Promise<LottieData>) : null))
+      .catch(() => null)
+      .then((data) => {
+        if (!data || typeof data !== 'object') {
+          files.delete(src);
+          return null;
+        }
+        return data;
+      });
+    files.set(src, file);
+  }
+  return file;
+}
+
+/** Test seam: another player, and a fresh cache. */
+export function setVectorPlayerForTests(load: (() => Promise<VectorPlayer>) | null): void {
+  loadPlayer = load ?? loadLottie;
+  player = null;
+  files.clear();
+}
+
+const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+export interface VectorAnimationProps {
+  src: string;
+  marker: string;
+  /** Loop within the marker; otherwise play it once and rest on its last frame. */
+  loop?: boolean;
+  /** Holds the animation where it is, for a page that is covered. */
+  paused?: boolean;
+  class?: string;
+  style?: Record<string, string | number>;
+}
+
+export function VectorAnimation({
+  src,
+  marker,
+  loop = false,
+  paused = false,
+  class: className,
+  style,
+}: VectorAnimationProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const playing = useRef<AnimationItem | null>(null);
+  const pausedNow = useRef(paused);
+  pausedNow.current = paused;
+
+  useEffect(() => {
+    let live = true;
+    let anim: AnimationItem | null = null;
+    void Promise.all([fetchVectorAnimation(src), getPlayer()]).then(([data, lottie]) => {
+      const container = box.current;
+      if (!live || !data || !lottie || !container) return;
+      const found = data.markers?.find((m) => m.cm === marker);
+      if (!found) return;
+      try {
+        anim = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop,
+          autoplay: false,
+          // lottie-web writes into the data it is given; the cached copy stays clean.
+          animationData: structuredClone(data),
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+      } catch {
+        container.replaceChildren();
+        return;
+      }
+      const item = anim;
+      const start = () => {
+        if (!live) return;
+        if (found.dr > 0) {
+          // Decorative motion runs faster for players who ask for less; it still ends where it would.
+          if (!loop && reducedMotion()) item.setSpeed(4);
+          // A marker with a length plays as a segment: once, or looping within it.
+          item.goToAndPlay(marker, true);
+        } else item.goToAndStop(found.tm, true);
+        playing.current = item;
+        if (pausedNow.current) item.pause();
+      };
+      if (item.isLoaded) start();
+      else item.addEventListener('DOMLoaded', start);
+    });
+    return () => {
+      live = false;
+      playing.current = null;
+      anim?.destroy();
+    };
+  }, [src, marker, loop]);
+
+  useEffect(() => {
+    const item = playing.current;
+    if (!item) return;
+    if (paused) item.pause();
+    else if (!item.isPaused) return;
+    else if (loop || item.currentFrame < item.totalFrames - 1) item.play();
+  }, [paused, loop]);
+
+  // Without a class of its own the box fills its parent, which gives it its size.
+  const size = className ? style : { width: '100%', height: '100%', ...style };
+  return (
+    <div
+      ref={box}
+      class={className}
+      style={size}
+      // Decorative: whoever shows it gives the words (the title's text, the dialog's heading).
+      aria-hidden="true"
+      data-animation={marker}
+    />
+  );
+}
