@@ -3,13 +3,18 @@
 // transparent colour over a kept frame: long runs of it cost almost nothing once compressed.
 // Frames that repeat the previous one are merged into a longer delay.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import gifenc from 'gifenc';
 import { SCENE_DURATION, sceneSvg, sceneTimes } from './pictures/help_scene';
 import { svgToRgba } from './svg_render';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets', 'images', 'help.gif');
+// gifenc's CommonJS build whichever runner loads this: Node hands its exports over as the
+// default import, but Vite's resolver picks the ES build, whose default is GIFEncoder alone.
+const gifenc = createRequire(import.meta.url)('gifenc') as typeof import('gifenc').default;
+
+export const HELP_GIF_PATH = 'assets/images/help.gif';
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', HELP_GIF_PATH);
 export const HELP_GIF_WIDTH = 480;
 /** 127 colours and the transparent one: 7-bit codes, and flat drawings need no more. */
 const TRANSPARENT = 127;
@@ -68,7 +73,7 @@ function changedRect(index: Uint8Array, previous: Uint8Array, width: number, hei
   return right < 0 ? null : { left, top, width: right - left + 1, height: bottom - top + 1 };
 }
 
-export async function build(): Promise<void> {
+export function makeHelpGif(): { bytes: Uint8Array; width: number; height: number; frames: number } {
   const { frames, height } = renderFrames();
   const width = HELP_GIF_WIDTH;
   const { GIFEncoder, quantize, applyPalette } = gifenc;
@@ -128,8 +133,12 @@ export async function build(): Promise<void> {
     previous = index;
   }
   gif.finish();
+  return { bytes: gif.bytes(), width, height, frames: indexed.length };
+}
+
+export async function build(): Promise<void> {
+  const { bytes, width, height, frames } = makeHelpGif();
   mkdirSync(dirname(OUT), { recursive: true });
-  const bytes = gif.bytes();
   writeFileSync(OUT, bytes);
-  console.log(`help.gif: ${width}x${height}, ${indexed.length} frames, ${(bytes.length / 1024).toFixed(1)} KB`);
+  console.log(`help.gif: ${width}x${height}, ${frames} frames, ${(bytes.length / 1024).toFixed(1)} KB`);
 }

@@ -6,7 +6,7 @@ import { iconSvg } from './pictures/icon';
 import { svgToPng } from './svg_render';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const publicDir = join(here, '..', '..', 'public');
+export const PUBLIC_DIR = join(here, '..', '..', 'public');
 
 /** Pictures the game draws, by their path under public/ and their width in pixels. */
 export const PICTURES = [
@@ -24,18 +24,24 @@ export const ICONS = [
   { out: 'assets/icons/favicon-48.png', width: 48, fullBleed: false, contentScale: 1 },
 ] as const;
 
-function write(path: string, bytes: Buffer | string): void {
-  const file = join(publicDir, path);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, bytes);
+/** Every file this script makes, by its path under public/. */
+export function makePictures(): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  for (const { source, out, width } of PICTURES) {
+    files.set(out, svgToPng(readFileSync(join(here, 'pictures', source), 'utf8'), width));
+  }
+  for (const { out, width, fullBleed, contentScale } of ICONS) {
+    files.set(out, svgToPng(iconSvg({ fullBleed, contentScale }), width));
+  }
+  const favicon = iconSvg({ fullBleed: false, contentScale: 1 }).replace(/>\s+</g, '><');
+  files.set('favicon.svg', Buffer.from(`${favicon}\n`));
+  return files;
 }
 
 export async function build(): Promise<void> {
-  for (const { source, out, width } of PICTURES) {
-    write(out, svgToPng(readFileSync(join(here, 'pictures', source), 'utf8'), width));
+  for (const [path, bytes] of makePictures()) {
+    const file = join(PUBLIC_DIR, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
   }
-  for (const { out, width, fullBleed, contentScale } of ICONS) {
-    write(out, svgToPng(iconSvg({ fullBleed, contentScale }), width));
-  }
-  write('favicon.svg', `${iconSvg({ fullBleed: false, contentScale: 1 }).replace(/>\s+</g, '><')}\n`);
 }
