@@ -1,8 +1,16 @@
 import './fonts.css';
+import './app.css';
 import { render } from 'preact';
+import { MyApp } from './my_app';
+import { requestPortrait } from './platform/orientation';
+import { applyCssVariables } from './platform/screen_metrics';
 
-function MyApp() {
-  return <h1>Tallyhop</h1>;
+async function main(): Promise<void> {
+  // The frame's W and H must exist before the first screen lays itself out.
+  applyCssVariables();
+  // Portrait only; the app root starts once the request has settled, granted or not.
+  await requestPortrait();
+  render(<MyApp />, document.getElementById('app') as HTMLElement);
 }
 
-render(<MyApp />, document.getElementById('app') as HTMLElement);
+void main();

@@ -1,0 +1,210 @@
+import { useEffect, useState } from 'preact/compat';
+import { GameEngine, type LevelSettings } from '../game_semantics/game_engine';
+import { type ScreenBox, useScreenMetrics } from '../platform/screen_metrics';
+import { StateObject, useRebuilds } from '../utils/state_object';
+import { Entrance, ExitAnimation, type ExitController } from './entrance_exit';
+import './game_board.css';
+import { GameTile, LeavingTile, type MoveArgs } from './tile';
+
+/** The list's standard insertion and removal time. */
+export const TILE_LIST_MS = 300;
+
+export interface GameBoardConfig {
+  level_settings: LevelSettings;
+  /** Set once the goal is reached: the board takes no further drop. */
+  locked?: boolean;
+  goal_reached: (box: ScreenBox) => void;
+  increase_moves_by_one: () => void;
+}
+
+interface ColumnItem {
+  id: number;
+  /** Set while the item shrinks away after a move; it then has a fixed slot and value. */
+  leaving?: { slot: number; value: string };
+  entering?: boolean;
+}
+
+/** One column's animated list: live items map to rows in order; leaving ones keep their slot. */
+export class ColumnList extends StateObject {
+  items: ColumnItem[] = [];
+  constructor(
+    private readonly nextId: () => number,
+    rows: number,
+  ) {
+    super();
+    for (let r = 0; r < rows; r++) this.items.push({ id: nextId() });
+  }
+
+  live(): ColumnItem[] {
+    return this.items.filter((i) => !i.leaving);
+  }
+
+  /** Item at row `row` starts to shrink; a new item grows in at the top. */
+  remove_and_insert_top(row: number, shownValue: string): ColumnItem | undefined {
+    const item = this.live()[row];
+    if (!item) return undefined;
+    item.leaving = { slot: row, value: shownValue };
+    this.items.unshift({ id: this.nextId(), entering: true });
+    this.rebuild();
+    return item;
+  }
+
+  drop_item(item: ColumnItem): void {
+    this.items = this.items.filter((i) => i !== item);
+    this.rebuild();
+  }
+}
+
+export class _GameBoardState extends StateObject {
+  readonly engine: GameEngine;
+  config: GameBoardConfig;
+  /** Made anew at every build of the board, so each build re-creates the column lists. */
+  column_list_keys: string[] = [];
+  column_lists: ColumnList[] = [];
+  readonly column_exit_controllers: (ExitController | null)[];
+  private built_for = -1;
+  private key_counter = 0;
+  private item_counter = 0;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(config: GameBoardConfig) {
+    super();
+    this.config = config;
+    this.engine = GameEngine.fromJson(config.level_settings);
+    this.column_exit_controllers = new Array(config.level_settings.board_columns_count).fill(null);
+  }
+
+  /** Called with the owner's build number; fresh keys only when it changes. */
+  build(build: number): void {
+    if (build === this.built_for) return;
+    this.built_for = build;
+    this.column_list_keys = this.engine.board_data.map(() => `col-${++this.key_counter}`);
+    this.column_lists = this.engine.board_data.map(
+      (column) => new ColumnList(() => ++this.item_counter, column.length),
+    );
+  }
+
+  get target_text(): string {
+    return String(this.config.level_settings.level_target);
+  }
+
+  is_the_move_valid = (...args: MoveArgs): boolean => !this.config.locked && this.engine.is_the_move_valid(...args);
+
+  update_value_on_drop = (...args: MoveArgs): string => {
+    this.config.increase_moves_by_one();
+    return this.engine.update_value_on_drop(...args);
+  };
+
+  remove_tile = (col: number, row: number): void => {
+    const column = this.engine.board_data[col];
+    column.splice(row, 1);
+    column.unshift(this.engine.generate_random_tile_data());
+    const list = this.column_lists[col];
+    // The outgoing cell shows what its row holds now, as the list rebuilds it.
+    const item = list?.remove_and_insert_top(row, column[row]);
+    if (!list || !item) return;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      list.drop_item(item);
+    }, TILE_LIST_MS);
+    this.timers.add(t);
+  };
+
+  goal_reached = (box: ScreenBox): void => {
+    for (const c of this.column_exit_controllers) c?.restart();
+    this.config.goal_reached(box);
+  };
+
+  override dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    super.dispose();
+  }
+}
+
+export interface GameBoardProps extends GameBoardConfig {
+  /** The owner's build number: a new number is a new build of the board. */
+  build: number;
+  /** For tests: the state the board uses. */
+  stateRef?: (state: _GameBoardState) => void;
+}
+
+export function GameBoard(props: GameBoardProps) {
+  const { build, stateRef, ...config } = props;
+  const [state] = useState(() => new _GameBoardState(config));
+  state.config = config;
+  state.build(build);
+  useRebuilds(state);
+  useEffect(() => {
+    stateRef?.(state);
+    return () => state.dispose();
+  }, [state]);
+  const { W } = useScreenMetrics();
+  const n = config.level_settings.board_columns_count;
+  const side = (W / 6.5) * n + 5;
+
+  return (
+    <div class="board-box" style={{ width: side, height: side }}>
+      {state.column_lists.map((list, i) => (
+        // The wrappers keep their place (and their entrance and exit) across
+        // builds; only the list inside takes the fresh key.
+        <ExitAnimation
+          key={i}
+          direction={i % 2 === 1 ? 'down' : 'up'}
+          onController={(c) => {
+            if (!state.column_exit_controllers[i]) state.column_exit_controllers[i] = c;
+          }}
+        >
+          <Entrance ms={1000}>
+            <BoardColumn key={state.column_list_keys[i]} state={state} list={list} col={i} W={W} />
+          </Entrance>
+        </ExitAnimation>
+      ))}
+    </div>
+  );
+}
+
+function BoardColumn({ state, list, col, W }: { state: _GameBoardState; list: ColumnList; col: number; W: number }) {
+  useRebuilds(list);
+  const cell = W / 7 + 4;
+  const values = state.engine.board_data[col];
+  let row = 0;
+  return (
+    <div class="board-column" style={{ width: W / 6.5, height: (W * 5) / 6 }}>
+      {list.items.map((item) => {
+        if (item.leaving) {
+          return (
+            <div
+              key={item.id}
+              class="column-slot slot-leaving"
+              style={{ transform: `translateY(${item.leaving.slot * cell}px)` }}
+            >
+              <LeavingTile value={item.leaving.value} W={W} />
+            </div>
+          );
+        }
+        const r = row++;
+        return (
+          <div
+            key={item.id}
+            class={`column-slot${item.entering ? ' slot-entering' : ''}`}
+            style={{ transform: `translateY(${r * cell}px)` }}
+          >
+            <GameTile
+              id={`t${item.id}`}
+              W={W}
+              value={values[r]}
+              target={state.target_text}
+              column={col}
+              row={r}
+              remove_tile={state.remove_tile}
+              update_value_on_drop={state.update_value_on_drop}
+              is_the_move_valid={state.is_the_move_valid}
+              goal_reached={state.goal_reached}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeAdService, useFakeAds } from '../platform/ads_fake';
+import { type FakeKeyValueStore, useFakeStore } from '../platform/key_value_store_fake';
+import { navigation } from '../platform/navigation';
+import { type FakeReviewService, useFakeReview } from '../platform/platform_fakes';
+
+const sound: string[] = [];
+vi.mock('../utils/sound_player', () => {
+  const player = new Proxy(
+    {},
+    {
+      get: (_t, name: string) => (arg?: string) => sound.push(arg === undefined ? name : `${name} ${arg}`),
+    },
+  );
+  return { MathAudioPlayer: { instance: () => player }, ScreenState: { intro: 'intro', game: 'game' } };
+});
+
+const { _GameScreenState, GOAL_STEPS_MS, TUTORIAL_DELAY_MS } = await import('./game_screen');
+const { grant_reward } = await import('./utils');
+
+const box = { left: 100, top: 300, width: 50, height: 50 };
+const dialogs = () =>
+  navigation
+    .snapshot()
+    .dialogs.filter((d) => d.isOpen())
+    .map((d) => d.name);
+
+async function flush() {
+  for (let i = 0; i < 200; i++) await Promise.resolve();
+}
+
+async function loadedScreen(store: FakeKeyValueStore) {
+  const home = navigation.setHome(() => <div />);
+  const page = navigation.openPage(() => <div />, { name: 'game' });
+  const screen = new _GameScreenState({ page });
+  await flush();
+  void store;
+  return { screen, home, page };
+}
+
+describe('game screen', () => {
+  let store: FakeKeyValueStore;
+  let review: FakeReviewService;
+  let ads: FakeAdService;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    sound.length = 0;
+    store = useFakeStore();
+    review = useFakeReview();
+    ads = useFakeAds();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [true, ['play_sound']],
+    [false, []],
+  ])('loads the switches and the level; music %s gives %j', async (music, calls) => {
+    store.data.set('sound_enabled', music);
+    store.data.set('current_level_number', 3);
+    const { screen } = await loadedScreen(store);
+    expect(screen.loaded).toBe(true);
+    expect(screen.level_name).toBe('3');
+    expect(screen.level_target).toBe(36);
+    expect(sound).toEqual(calls);
+  });
+
+  it('shows the help dialog once, 2 s after the first load ever, and saves that it did', async () => {
+    const { screen } = await loadedScreen(store);
+    screen.update_state();
+    await flush();
+    expect(store.data.get('is_tutorial_shown')).toBe(true);
+    vi.advanceTimersByTime(TUTORIAL_DELAY_MS - 1);
+    expect(dialogs()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(dialogs()).toEqual(['help']);
+    const again = await loadedScreen(store);
+    vi.advanceTimersByTime(TUTORIAL_DELAY_MS * 2);
+    expect(dialogs()).toEqual(['help']);
+    again.screen.dispose();
+  });
+
+  it('a help timer still running when the screen closes opens nothing', async () => {
+    const { screen } = await loadedScreen(store);
+    screen.leave();
+    vi.advanceTimersByTime(TUTORIAL_DELAY_MS);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('leaving sets the intro tune and pauses, also while still loading, and a late load plays nothing', async () => {
+    navigation.setHome(() => <div />);
+    const page = navigation.openPage(() => <div />, { name: 'game' });
+    const screen = new _GameScreenState({ page });
+    screen.leave();
+    await flush();
+    expect(sound).toEqual(['set_screen_state intro', 'pause', 'dispose']);
+    expect(screen.loaded).toBe(false);
+  });
+
+  it('counts a move with the move sound only while effects are on', async () => {
+    store.data.set('sound_enabled', false);
+    const { screen } = await loadedScreen(store);
+    screen.increase_moves_by_one();
+    screen.toggle_sound_sfx();
+    screen.increase_moves_by_one();
+    expect(screen.moves.count).toBe(2);
+    expect(sound).toEqual(['play_move_sfx']);
+  });
+
+  it('runs the goal steps by the clock, advances the level, then opens the dialog', async () => {
+    store.data.set('current_level_number', 2);
+    const { screen } = await loadedScreen(store);
+    sound.length = 0;
+    const exits: number[] = [];
+    screen.board_exit_controller = { restart: () => exits.push(Date.now()) };
+    const t0 = Date.now();
+    screen.goal_reached(box);
+    expect(sound).toEqual(['pause', 'play_victory_sound']);
+    expect(screen.crown).toEqual({ left: 100, top: 300 - 42.5, width: 50, height: 85 });
+    expect(screen.fireworks_waves).toEqual([false, false, false]);
+    vi.advanceTimersByTime(GOAL_STEPS_MS[0]);
+    expect(exits).toEqual([t0 + 700]);
+    expect(screen.fireworks_waves).toEqual([true, false, false]);
+    vi.advanceTimersByTime(GOAL_STEPS_MS[2] - GOAL_STEPS_MS[0]);
+    expect(screen.fireworks_waves).toEqual([true, true, true]);
+    // A second target in the meantime changes nothing.
+    screen.goal_reached(box);
+    expect(sound).toEqual(['pause', 'play_victory_sound']);
+    vi.advanceTimersByTime(GOAL_STEPS_MS[3] - GOAL_STEPS_MS[2]);
+    await flush();
+    expect(store.data.get('current_level_number')).toBe(3);
+    expect(dialogs().filter((d) => d === 'level-completed')).toHaveLength(1);
+    expect(review.calls).toEqual([]);
+  });
+
+  it.each([
+    [4, ['isAvailable', 'requestReview']],
+    [5, []],
+  ])('winning level %i asks for a review: %j', async (level, calls) => {
+    store.data.set('current_level_number', level);
+    review.available = true;
+    const { screen } = await loadedScreen(store);
+    screen.goal_reached(box);
+    vi.advanceTimersByTime(GOAL_STEPS_MS[3]);
+    await flush();
+    expect(review.calls).toEqual(calls);
+  });
+
+  it('a back during the sequence advances the level at once and opens no dialog', async () => {
+    const { screen } = await loadedScreen(store);
+    screen.goal_reached(box);
+    vi.advanceTimersByTime(1000);
+    screen.leave();
+    await flush();
+    expect(store.data.get('current_level_number')).toBe(2);
+    vi.advanceTimersByTime(5000);
+    await flush();
+    expect(store.data.get('current_level_number')).toBe(2);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it.each([
+    [5, 'Next Level', []],
+    [6, 'Next Level', ['loadInterstitialAd demo_interstitial']],
+    [6, 'Home', ['loadInterstitialAd demo_interstitial']],
+  ])('after winning level %i, "%s" requests interstitials %j', async (won, button, calls) => {
+    store.data.set('current_level_number', won - 1);
+    const { screen, page } = await loadedScreen(store);
+    screen.goal_reached(box);
+    vi.advanceTimersByTime(GOAL_STEPS_MS[3]);
+    await flush();
+    const dialog = navigation.snapshot().dialogs.find((d) => d.name === 'level-completed')!;
+    const view = dialog.render().props as unknown as { onOk: () => void; onCancel: () => void };
+    sound.length = 0;
+    if (button === 'Next Level') view.onOk();
+    else view.onCancel();
+    view.onOk();
+    await flush();
+    expect(ads.calls.filter((c) => c.startsWith('load'))).toEqual(calls);
+    expect(page?.isOpen()).toBe(false);
+    // Home starts and stops no sound; the intro restarts the music when it reloads.
+    if (button === 'Home') expect(sound).toEqual(['set_screen_state intro']);
+    const games = navigation.snapshot().pages.filter((p) => p.isOpen() && p.name === 'game');
+    expect(games).toHaveLength(button === 'Next Level' ? 1 : 0);
+  });
+});
+
+describe('reward grant', () => {
+  it('raises each bonus count in list order, writes waited for, then refreshes', async () => {
+    const store = useFakeStore();
+    store.data.set('num_moves_bonus_sroot', 0);
+    const refresh = vi.fn();
+    await grant_reward(['-x', 'sroot'], refresh);
+    expect(store.log).toEqual([
+      'getInt num_moves_bonus_-x',
+      'setInt num_moves_bonus_-x 2',
+      'getInt num_moves_bonus_sroot',
+      'setInt num_moves_bonus_sroot 1',
+    ]);
+    expect(refresh).toHaveBeenCalledOnce();
+  });
+
+  it('stops at a failing key and does not refresh', async () => {
+    const store = useFakeStore();
+    const refresh = vi.fn();
+    const original = store.setInt.bind(store);
+    vi.spyOn(store, 'setInt').mockImplementation((key, value) =>
+      key.endsWith('sroot') ? Promise.reject(new Error('disk full')) : original(key, value),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await grant_reward(['-x', 'sroot', 'xp2'], refresh);
+    expect(store.data.get('num_moves_bonus_-x')).toBe(2);
+    expect(store.data.has('num_moves_bonus_xp2')).toBe(false);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,339 @@
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import helpIcon from '@material-symbols/svg-400/outlined/help.svg?raw';
+import { useEffect, useMemo, useState } from 'preact/compat';
+import { ASSET_PATHS, asset } from '../asset_paths';
+import { particleOptions } from '../consts';
+import type { LevelSettings } from '../game_semantics/game_engine';
+import { getKeyValueStore } from '../platform/key_value_store';
+import { LoadingIndicator } from '../platform/loading_indicator';
+import { type LayerHandle, navigation, usePage } from '../platform/navigation';
+import { ParticleBackground } from '../platform/particles';
+import { type ScreenBox, useScreenMetrics } from '../platform/screen_metrics';
+import { after, type Cancel } from '../platform/timers';
+import {
+  get_current_level_number,
+  get_current_level_settings,
+  set_current_level_to_next_level,
+} from '../utils/level_manager';
+import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
+import { MathAudioPlayer, ScreenState } from '../utils/sound_player';
+import { StateObject, useRebuilds } from '../utils/state_object';
+import { GameDragContext } from './drag_layer';
+import { Entrance, ExitAnimation, type ExitController } from './entrance_exit';
+import { GameBoard } from './game_board';
+import './game_screen.css';
+import { NativeBanner } from '../platform/ads';
+import { reviewService } from '../platform/review';
+import { BANNER_PLACEMENT_ID } from '../settings';
+import { BonusOps } from './bonus_ops';
+import { GoalOverlay } from './goal_overlay';
+import { Icon } from './icon';
+import { _NumberOfMovesState, NumberOfMoves } from './number_of_moves';
+import { SoundControllerMusic, SoundControllerSFX } from './sound_controller_widget';
+import { show_dialog_want_watch_ad, show_help_dialog, show_level_end_dialog } from './utils';
+
+export const TUTORIAL_DELAY_MS = 2000;
+export const GOAL_STEPS_MS = [700, 1200, 1700, 2200] as const;
+const PAGE_NAME = 'game';
+
+/** Opens a game screen over the current page; it plays the saved current level. */
+export function open_game_screen(): LayerHandle | null {
+  return navigation.openPage(() => <GameScreen />, { name: PAGE_NAME });
+}
+
+/** "Next Level": the finished game page gives way to a fresh one in a single step. */
+export function replace_game_screen(old: LayerHandle): LayerHandle | null {
+  return navigation.replacePage(old, () => <GameScreen />, { name: PAGE_NAME });
+}
+
+export interface GameScreenDeps {
+  /** The page this screen is drawn on; closing it closes the screen. */
+  page: LayerHandle | null;
+}
+
+export class _GameScreenState extends StateObject {
+  loaded = false;
+  music_on = true;
+  effects_on = true;
+  level_settings: LevelSettings | null = null;
+  level_name = '';
+  level_target = 0;
+  readonly moves = new _NumberOfMovesState();
+  board_exit_controller: ExitController | null = null;
+  /** Once the screen has closed it does nothing visible and makes no sound. */
+  closed = false;
+  readonly page: LayerHandle | null;
+  private tutorial_scheduled = false;
+  private timers = new Set<Cancel>();
+
+  constructor(deps: GameScreenDeps) {
+    super();
+    this.page = deps.page;
+    void this.load();
+  }
+
+  get sound(): MathAudioPlayer {
+    return MathAudioPlayer.instance();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const store = await getKeyValueStore();
+      this.music_on = (await store.getBool('sound_enabled')) ?? true;
+      this.effects_on = (await store.getBool('sound_enabled_sfx')) ?? true;
+      const settings = await get_current_level_settings();
+      if (this.closed) return;
+      this.level_settings = settings;
+      this.level_name = settings.level_name;
+      this.level_target = settings.level_target;
+      if (this.music_on) this.sound.play_sound();
+      this.loaded = true;
+      this.rebuild();
+    } catch (e) {
+      // Without its level the screen keeps its loading indicator.
+      console.error(e);
+    }
+  }
+
+  /** Each build of the loaded page first checks for the first play. */
+  override rebuild(): void {
+    if (this.closed) return;
+    if (this.loaded) void this.check_tutorial();
+    super.rebuild();
+  }
+
+  async check_tutorial(): Promise<void> {
+    try {
+      const store = await getKeyValueStore();
+      if ((await store.getBool('is_tutorial_shown')) === true) return;
+      if (this.tutorial_scheduled || this.closed) return;
+      this.tutorial_scheduled = true;
+      this.later(TUTORIAL_DELAY_MS, () => show_help_dialog(this.page));
+      void store.setBool('is_tutorial_shown', true).catch((e) => console.error(e));
+    } catch (e) {
+      console.error(e);
+    }
+  }
+
+  toggle_sound = (): void => {
+    if (this.music_on) {
+      this.sound.pause();
+      this.music_on = false;
+    } else {
+      this.sound.resume();
+      this.music_on = true;
+    }
+  };
+
+  toggle_sound_sfx = (): void => {
+    this.effects_on = !this.effects_on;
+  };
+
+  increase_moves_by_one = (): void => {
+    if (this.effects_on) this.sound.play_move_sfx();
+    this.moves.increase_moves_by_one();
+  };
+
+  // The goal sequence: four timers measured from the moment of the goal.
+  goal_reached_flag = false;
+  crown = { left: 0, top: 0, width: 0, height: 0 };
+  readonly fireworks_waves = [false, false, false];
+  private level_advanced = false;
+
+  goal_reached = (b: ScreenBox): void => {
+    // Once per screen: a second target reached in the 2.2 s changes nothing.
+    if (this.goal_reached_flag || this.closed) return;
+    this.sound.pause();
+    if (this.effects_on) this.sound.play_victory_sound();
+    this.goal_reached_flag = true;
+    this.crown = {
+      width: b.width,
+      height: b.height * 1.7,
+      left: b.left,
+      top: b.top - (b.height * 1.7) / 2,
+    };
+    this.rebuild();
+    this.later(GOAL_STEPS_MS[0], () => {
+      this.board_exit_controller?.restart();
+      this.fireworks_waves[0] = true;
+      this.rebuild();
+    });
+    this.later(GOAL_STEPS_MS[1], () => {
+      this.fireworks_waves[1] = true;
+      this.rebuild();
+    });
+    this.later(GOAL_STEPS_MS[2], () => {
+      this.fireworks_waves[2] = true;
+      this.rebuild();
+    });
+    this.later(GOAL_STEPS_MS[3], () => void this.finish_goal());
+  };
+
+  /** The level was won: it advances exactly once, whether the sequence ends or the player leaves first. */
+  private advance_level(): void {
+    if (this.level_advanced) return;
+    this.level_advanced = true;
+    void set_current_level_to_next_level();
+  }
+
+  private async finish_goal(): Promise<void> {
+    this.advance_level();
+    const n = await get_current_level_number();
+    if (this.closed) return;
+    if (n === 5) {
+      const review = reviewService();
+      const available = await review.isAvailable().catch(() => false);
+      if (available) void review.requestReview().catch((e) => console.error(e));
+      if (this.closed) return;
+    }
+    const page = this.page;
+    show_level_end_dialog(page, {
+      open_next: () => (page ? replace_game_screen(page) : null),
+      close_screen: () => {
+        if (page) navigation.close(page);
+      },
+    });
+  }
+
+  update_state = (): void => {
+    this.rebuild();
+  };
+
+  /** The television: offers bonus operations for a rewarded ad. */
+  open_watch_ad = (): void => {
+    console.log('watch ad');
+    if (!this.level_settings || this.closed) return;
+    void show_dialog_want_watch_ad(this.page, this.level_settings, this.update_state);
+  };
+
+  /** The back button and the system back action: both leave the same way. */
+  leave = (): void => {
+    if (this.closed) return;
+    this.sound.set_screen_state(ScreenState.intro);
+    this.sound.pause();
+    if (this.page) navigation.close(this.page);
+    this.close();
+  };
+
+  /** Runs once a timer is due, unless the screen has closed by then. */
+  protected later(ms: number, fn: () => void): void {
+    const cancel = after(ms, () => {
+      this.timers.delete(cancel);
+      if (!this.closed) fn();
+    });
+    this.timers.add(cancel);
+  }
+
+  /** The screen is gone: cancel what it still owed, keep what was saved. */
+  close(): void {
+    if (this.closed) return;
+    if (this.goal_reached_flag) this.advance_level();
+    this.closed = true;
+    for (const cancel of this.timers) cancel();
+    this.timers.clear();
+    this.sound.dispose();
+  }
+
+  override dispose(): void {
+    this.close();
+    super.dispose();
+  }
+}
+
+export function GameScreen() {
+  const { layer, covered } = usePage();
+  const [state] = useState(() => new _GameScreenState({ page: layer }));
+  const build = useRebuilds(state);
+  // A new behaviour at each build; the particles carry over to it.
+  const rain = useMemo(() => new RainParticleBehaviour(particleOptions), [build]);
+  useEffect(() => {
+    const off = layer ? navigation.setBackHandler(layer, state.leave) : undefined;
+    return () => {
+      off?.();
+      state.dispose();
+    };
+  }, [state, layer]);
+  const { W } = useScreenMetrics();
+
+  if (!state.loaded || !state.level_settings) {
+    return (
+      <div class="game-screen game-loading">
+        <LoadingIndicator size={W / 2} />
+      </div>
+    );
+  }
+
+  return (
+    <GameDragContext>
+      <div class="game-screen">
+        <ParticleBackground behaviour={rain} paused={covered}>
+          <div class="game-column">
+            <TopHeader state={state} W={W} />
+            <div class="goal-moves-header">
+              <div class="goal-box" style={{ fontSize: W / 16 }}>
+                <span class="goal-label">{' GOAL: '}</span>
+                <span class="goal-value">{`${state.level_target} `}</span>
+              </div>
+              <NumberOfMoves state={state.moves} />
+            </div>
+            <Entrance ms={2000}>
+              <ExitAnimation
+                direction="up"
+                onController={(c) => {
+                  state.board_exit_controller ??= c;
+                }}
+              >
+                <GameBoard
+                  key="gameb"
+                  build={build}
+                  level_settings={state.level_settings}
+                  goal_reached={state.goal_reached}
+                  increase_moves_by_one={state.increase_moves_by_one}
+                  locked={state.goal_reached_flag}
+                />
+              </ExitAnimation>
+            </Entrance>
+            <div class="bonus-area">
+              <div class="bonus-ops-slot">
+                {/* A fresh key at every build: the panel reads its stock again. */}
+                <BonusOps key={`bonus-${build}`} bonus_ops={state.level_settings.bonus_ops} />
+              </div>
+              <button type="button" class="tv-ad-button" aria-label="Watch ad" onClick={state.open_watch_ad}>
+                <img src={asset(ASSET_PATHS.tv_ad)} alt="" width={W / 8} draggable={false} />
+              </button>
+            </div>
+          </div>
+        </ParticleBackground>
+        <div class="banner-strip">
+          <NativeBanner placementId={BANNER_PLACEMENT_ID} height={50} />
+        </div>
+        {state.goal_reached_flag && <GoalOverlay state={state} build={build} />}
+      </div>
+    </GameDragContext>
+  );
+}
+
+function TopHeader({ state, W }: { state: _GameScreenState; W: number }) {
+  return (
+    <div class="top-header">
+      <button type="button" class="round-button" aria-label="Back" onClick={state.leave}>
+        <Icon raw={arrowBack} size={W / 17} />
+      </button>
+      <SoundControllerMusic
+        intro_sound_enabled={state.music_on}
+        sound_toggle_callback={state.toggle_sound}
+        mini_icon={true}
+      />
+      <SoundControllerSFX sfx_enabled={state.effects_on} sound_toggle_callback={state.toggle_sound_sfx} />
+      <button
+        type="button"
+        class="round-button help-button"
+        aria-label="Help"
+        onClick={() => show_help_dialog(state.page)}
+      >
+        <Icon raw={helpIcon} size={W / 17} />
+      </button>
+      <div class="level-label" style={{ fontSize: W / 15 }}>{` LEVEL: ${state.level_name} `}</div>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { useMemo } from 'preact/compat';
+import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
+import { type ScreenMetrics, useScreenMetrics } from '../platform/screen_metrics';
+import { VectorAnimation } from '../platform/vector_animation';
+import type { _GameScreenState } from './game_screen';
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** One burst's box, from four draws in [0, 1): its corner lies within W/16 … 5W/16 and H/16 … 5H/16. */
+export function burst_box(crown: Box, m: ScreenMetrics, r: () => number = Math.random): Box {
+  const [r1, r2, r3, r4] = [r(), r(), r(), r()];
+  return {
+    left: (r3 + 0.25) * 0.5 * (m.W / 2),
+    top: (r4 + 0.25) * 0.5 * (m.H / 2),
+    width: crown.width * (r1 + 0.25) * 8,
+    height: crown.height * (r2 + 0.25) * 8,
+  };
+}
+
+const px = (b: Box) => ({ left: b.left, top: b.top, width: b.width, height: b.height });
+
+/** Drawn over the whole page once the goal is reached: the crown, the central burst and the fireworks pairs. */
+export function GoalOverlay({ state, build }: { state: _GameScreenState; build: number }) {
+  const m = useScreenMetrics();
+  const { crown } = state;
+  const pairs = 1 + state.fireworks_waves.filter(Boolean).length;
+  // Every build of the screen scatters all pairs anew; a plain render does not.
+  const boxes = useMemo(() => Array.from({ length: pairs * 2 }, () => burst_box(crown, m)), [build, pairs]);
+  const fireworks = asset(ASSET_PATHS.fireworks);
+  return (
+    <div class="goal-overlay" aria-live="polite">
+      <div class="crown-block" style={px(crown)}>
+        <img
+          class="crown-picture"
+          src={asset(ASSET_PATHS.crown)}
+          alt=""
+          style={{ width: crown.width, height: crown.height - crown.height / 1.7 }}
+        />
+        <div class="crown-tile" style={{ width: crown.width, height: crown.height / 1.7, fontSize: m.W / 18 }}>
+          {String(state.level_target)}
+        </div>
+      </div>
+      <div
+        class="burst"
+        style={px({
+          left: crown.left - crown.width,
+          top: crown.top - crown.height,
+          width: 4 * crown.width,
+          height: 4 * crown.height,
+        })}
+      >
+        <VectorAnimation src={fireworks} marker={ANIMATION_MARKERS.fireworks} />
+      </div>
+      {boxes.map((b, i) => (
+        // Keyed by position in the list: a rebuild moves a burst, it does not restart it.
+        <div key={i} class="burst" style={px(b)}>
+          <VectorAnimation src={fireworks} marker={ANIMATION_MARKERS.fireworks} />
+        </div>
+      ))}
+      <span class="sr-only">Goal reached!</span>
+    </div>
+  );
+}

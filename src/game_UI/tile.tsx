@@ -1,0 +1,191 @@
+import { useDraggable, useDroppable } from '@dnd-kit/core';
+import { useEffect, useState } from 'preact/compat';
+import { special_op_to_unicode_str } from '../game_semantics/game_engine';
+import { type ScreenBox, toFrameBox } from '../platform/screen_metrics';
+import { StateObject, useRebuilds } from '../utils/state_object';
+import type { DragPayload, DragSource, DropTarget, SourceData, TargetData } from './drag_layer';
+
+/** Base colours carry no meaning: numbers and operations draw from the same four. */
+export const possible_tile_colors = ['#FF9800', '#FF4081', '#673AB7', '#2196F3'] as const;
+export const ACCEPT_COLOR = '#4CAF50';
+export const REFUSE_COLOR = '#F44336';
+
+export type MoveArgs = [number, number, number, number, boolean, string | null];
+
+export interface GameTileConfig {
+  value: string;
+  target: string;
+  column: number;
+  row: number;
+  remove_tile: (col: number, row: number) => void;
+  update_value_on_drop: (...args: MoveArgs) => string;
+  is_the_move_valid: (...args: MoveArgs) => boolean;
+  goal_reached: (box: ScreenBox) => void;
+}
+
+/** What a tile shows: an operation's label, else the number itself. */
+export function tile_label(value: string): string {
+  return Object.hasOwn(special_op_to_unicode_str, value)
+    ? special_op_to_unicode_str[value as keyof typeof special_op_to_unicode_str]
+    : value;
+}
+
+/** Long results (up to ±1000000) shrink to fit the tile instead of overflowing it. */
+export function label_font_size(label: string, W: number): number {
+  const natural = W / 18;
+  const room = W / 7 - 10;
+  const glyphs = label.trim().length;
+  return Math.min(natural, room / Math.max(1, glyphs * 0.6));
+}
+
+export class _GameTileState extends StateObject implements DropTarget {
+  hovering = false;
+  readonly base_colour: string;
+  highlight_colour: string;
+  config: GameTileConfig;
+  /** The tile's box on screen, for the crown; set by the view. */
+  measure: () => ScreenBox = () => ({ left: 0, top: 0, width: 0, height: 0 });
+
+  constructor(config: GameTileConfig, random: () => number = Math.random) {
+    super();
+    this.config = config;
+    this.base_colour = possible_tile_colors[Math.floor(random() * possible_tile_colors.length)];
+    this.highlight_colour = this.base_colour;
+  }
+
+  private given_value: string | null = null;
+
+  /**
+   * Takes the configuration the board hands over. The tile redraws itself after
+   * a drop with the configuration it was last given, so a value it wrote
+   * itself is kept until the board hands it a different one.
+   */
+  adopt(config: GameTileConfig): void {
+    const value = config.value === this.given_value ? this.config.value : config.value;
+    this.given_value = config.value;
+    this.config = { ...config, value };
+  }
+
+  get label(): string {
+    return `tile ${tile_label(this.config.value)}`;
+  }
+
+  private args(p: DragPayload): MoveArgs {
+    const c = this.config;
+    return [p.col_idx, p.row_idx, c.column, c.row, p.is_bonus_op, p.bonus_op];
+  }
+
+  enter(p: DragPayload): boolean {
+    const ok = this.config.is_the_move_valid(...this.args(p));
+    this.highlight_colour = ok ? ACCEPT_COLOR : REFUSE_COLOR;
+    this.hovering = true;
+    this.rebuild();
+    return ok;
+  }
+
+  leave(): void {
+    this.hovering = false;
+    this.rebuild();
+  }
+
+  drop(p: DragPayload): string {
+    const c = this.config;
+    if (p.col_idx === c.column && p.row_idx === c.row) {
+      this.leave();
+      return 'Dropped back in place: no move.';
+    }
+    const value = c.update_value_on_drop(...this.args(p));
+    this.config = { ...c, value };
+    if (value === c.target) c.goal_reached(this.measure());
+    if (p.is_bonus_op !== true) c.remove_tile(p.col_idx, p.row_idx);
+    this.hovering = false;
+    this.rebuild();
+    return `Result ${tile_label(value)}.`;
+  }
+
+  payload(): DragPayload {
+    const c = this.config;
+    return { value: c.value, col_idx: c.column, row_idx: c.row, is_bonus_op: false, bonus_op: null };
+  }
+}
+
+export interface GameTileProps extends GameTileConfig {
+  /** Unique among the cells on screen; names the drag source and target. */
+  id: string;
+  W: number;
+}
+
+export function GameTile(props: GameTileProps) {
+  const { id, W, ...config } = props;
+  const [state] = useState(() => new _GameTileState(config));
+  state.adopt(config);
+  useRebuilds(state);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const value = state.config.value;
+  const label = tile_label(value);
+  const fill = state.hovering ? state.highlight_colour : state.base_colour;
+  const source: DragSource = {
+    payload: state.payload(),
+    label: state.label,
+    overlay: () => <TileFace label={label} fill={fill} W={W} look="feedback" />,
+  };
+  const drag = useDraggable({ id, data: { source } satisfies SourceData });
+  const drop = useDroppable({ id, data: { target: state } satisfies TargetData });
+  const setRef = (el: HTMLElement | null) => {
+    drag.setNodeRef(el);
+    drop.setNodeRef(el);
+    if (el) state.measure = () => toFrameBox(el.getBoundingClientRect());
+  };
+
+  return (
+    <button
+      type="button"
+      ref={setRef}
+      class="tile-cell"
+      data-col={config.column}
+      data-row={config.row}
+      data-value={value}
+      {...(drag.attributes as unknown as Record<string, unknown>)}
+      {...drag.listeners}
+      aria-label={label}
+      aria-roledescription="tile"
+    >
+      {drag.isDragging ? (
+        <TileFace label="" fill={state.base_colour} W={W} look="placeholder" />
+      ) : (
+        <TileFace label={label} fill={fill} W={W} look="resting" />
+      )}
+    </button>
+  );
+}
+
+type Look = 'resting' | 'feedback' | 'placeholder';
+
+export function TileFace({ label, fill, W, look }: { label: string; fill: string; W: number; look: Look }) {
+  const side = look === 'feedback' ? 1.2 * (W / 7) : W / 7;
+  return (
+    <span
+      class={`tile-face tile-${look}`}
+      style={{
+        width: side,
+        height: side,
+        background: fill,
+        borderRadius: look === 'resting' ? 15 : 10,
+        fontSize: label_font_size(label, W),
+      }}
+    >
+      {label}
+    </span>
+  );
+}
+
+/** A cell that is shrinking away after a move: no hooks, no drag, no drop. */
+export function LeavingTile({ value, W }: { value: string; W: number }) {
+  const [fill] = useState(() => possible_tile_colors[Math.floor(Math.random() * possible_tile_colors.length)]);
+  return (
+    <div class="tile-cell tile-leaving" aria-hidden="true">
+      <TileFace label={tile_label(value)} fill={fill} W={W} look="resting" />
+    </div>
+  );
+}

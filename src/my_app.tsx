@@ -1,0 +1,26 @@
+import { useState } from 'preact/compat';
+import { GameIntroScreen } from './game_UI/game_intro';
+import { NavigatorHost, navigation } from './platform/navigation';
+import { useScreenMetrics } from './platform/screen_metrics';
+
+export const APP_TITLE = 'Tallyhop';
+
+/** The home page: always the intro screen. */
+export function MyHomePage() {
+  return <GameIntroScreen />;
+}
+
+export function MyApp() {
+  useState(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+    navigation.setHome(() => <MyHomePage />);
+    return null;
+  });
+  const { W, H } = useScreenMetrics();
+  return (
+    <div class="app-frame" style={{ width: W, height: H }}>
+      <NavigatorHost />
+    </div>
+  );
+}
