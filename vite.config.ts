@@ -16,5 +16,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mts}'],
     setupFiles: ['./vitest.setup.ts'],
+    benchmark: { include: ['tools/bench/**/*.bench.ts'] },
   },
 });
