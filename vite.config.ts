@@ -1,4 +1,5 @@
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { fontPreload } from './tools/vite_font_preload.mjs';
 
@@ -10,6 +11,35 @@ export default defineConfig({
       'fredoka/files/fredoka-latin-500-normal.woff2',
       'luckiest-guy/files/luckiest-guy-latin-400-normal.woff2',
     ]),
+    // Installable and playable offline: every file of the build is precached,
+    // and a new version takes over on the next start.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['favicon.svg', 'licenses/*'],
+      manifest: {
+        name: 'Tallyhop',
+        short_name: 'Tallyhop',
+        description: 'Drag tiles together to make the goal number.',
+        lang: 'en-US',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#00BCD4',
+        theme_color: '#FF9800',
+        icons: [
+          { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'assets/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,gif,json,mp3,woff2,svg,txt}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+      },
+    }),
   ],
   build: { target: 'es2022' },
   test: {
