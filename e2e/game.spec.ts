@@ -117,6 +117,8 @@ test('the first-play help appears once and never again after a reload', async ({
   await startGame(page);
   const title = page.getByText('How to play the game');
   await expect(title).toBeVisible({ timeout: 4000 });
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: '.tmp/shots/dialog_help.png' });
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(title).toHaveCount(0);
   await page.reload();
