@@ -37,10 +37,10 @@ const LOOPS_MODULE = join(root, 'src', 'platform', 'sound_loops.ts');
 // level, so each file's PCM peak was picked from a sweep in 0.1 dB steps,
 // decoding in Chromium; sound_report.ts prints what the files decode to.
 const PCM_PEAK_DB: Record<(typeof SOUND_NAMES)[number], number> = {
-  'intro.mp3': -1.1,
-  'game_bg.mp3': -1.2,
+  'intro.mp3': -0.9,
+  'game_bg.mp3': -1.1,
   'tile_move.mp3': -0.6,
-  'victory.mp3': -0.9,
+  'victory.mp3': -0.6,
 };
 const KBPS = 64;
 
@@ -196,12 +196,12 @@ function introMusic(): Float32Array {
   let seed = 100;
   for (let bar = 0; bar < song.bars; bar++) {
     const chord = INTRO_CHORDS[bar];
-    for (const beat of [0, 2]) bus.add(at(bar, beat), kick(), 0.8);
-    if (bar % 4 === 3) bus.add(at(bar, 3.5), kick(), 0.45);
+    for (const beat of [0, 2]) bus.add(at(bar, beat), kick(), 0.5);
+    if (bar % 4 === 3) bus.add(at(bar, 3.5), kick(), 0.3);
     for (const beat of [1, 3]) bus.add(at(bar, beat), clap(seed++), 0.3, 0.35);
     for (let s = 0; s < 16; s++) {
       const offbeat = s % 4 === 2;
-      bus.add(at(bar, s / 4), hat(seed++, offbeat ? 0.03 : 0.015), offbeat ? 0.14 : s % 2 ? 0.05 : 0.07);
+      bus.add(at(bar, s / 4), hat(seed++, offbeat ? 0.03 : 0.015), offbeat ? 0.2 : s % 2 ? 0.07 : 0.1);
     }
     const line: [number, number, number, number][] = [
       [0, chord.bass, 0.6, 1],
@@ -212,7 +212,7 @@ function introMusic(): Float32Array {
       [3.5, chord.bass + 12, 0.35, 0.8],
     ];
     for (const [beat, midi, hold, vel] of line)
-      bus.add(at(bar, beat), bass(mtof(midi), beatSec(song, hold)), 0.5 * vel);
+      bus.add(at(bar, beat), bass(mtof(midi), beatSec(song, hold)), 0.34 * vel);
     for (const tone of chord.tones) bus.add(at(bar, 0), pad(mtof(tone), beatSec(song, 3.8)), 0.05, 0.8);
     for (const beat of [0.5, 1.5, 2.5, 3.5])
       for (const tone of chord.tones) bus.add(at(bar, beat), pluck(mtof(tone + 12), 0.08), 0.07, 0.5);
@@ -293,12 +293,12 @@ function gameMusic(): Float32Array {
   let seed = 500;
   for (let bar = 0; bar < song.bars; bar++) {
     const chord = GAME_CHORDS[bar];
-    bus.add(at(bar, 0), kick(), 0.35);
-    bus.add(at(bar, 2.5), kick(), 0.18);
+    bus.add(at(bar, 0), kick(), 0.2);
+    bus.add(at(bar, 2.5), kick(), 0.1);
     for (let e = 0; e < 8; e++) bus.add(at(bar, e / 2), shaker(seed++), e % 2 ? 0.09 : 0.05, 0.3);
-    bus.add(at(bar, 0), bass(mtof(chord.bass), beatSec(song, 1.8)), 0.5);
-    bus.add(at(bar, 2), bass(mtof(chord.bass), beatSec(song, 1.2)), 0.35);
-    bus.add(at(bar, 3.5), bass(mtof(chord.bass + 7), beatSec(song, 0.4)), 0.3);
+    bus.add(at(bar, 0), bass(mtof(chord.bass), beatSec(song, 1.8)), 0.3);
+    bus.add(at(bar, 2), bass(mtof(chord.bass), beatSec(song, 1.2)), 0.22);
+    bus.add(at(bar, 3.5), bass(mtof(chord.bass + 7), beatSec(song, 0.4)), 0.18);
     for (const tone of chord.tones) bus.add(at(bar, 0), pad(mtof(tone), beatSec(song, 3.9)), 0.05, 0.9);
     GAME_ARP.forEach((idx, e) => {
       const accent = e % 2 === 0 ? 1 : 0.75;

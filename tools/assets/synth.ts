@@ -195,7 +195,9 @@ export function bass(freq: number, hold: number): Float32Array {
   const w = (TAU * freq) / SR;
   for (let i = 0; i < out.length; i++) {
     const t = i / SR;
-    const body = Math.sin(w * i) + 0.35 * Math.sin(2 * w * i) * Math.exp(-t / 0.12) + 0.12 * Math.sin(3 * w * i);
+    // Overtones carry the line on a phone's small speaker, which hardly plays the fundamental.
+    const body =
+      Math.sin(w * i) + 0.5 * Math.sin(2 * w * i) * (0.5 + 0.5 * Math.exp(-t / 0.12)) + 0.25 * Math.sin(3 * w * i);
     out[i] = body * (0.55 + 0.45 * Math.exp(-t / 0.12)) * gate(t, 0.004, hold, 0.035);
   }
   return fadeTail(out);
@@ -206,8 +208,8 @@ export function kick(): Float32Array {
   let phase = 0;
   for (let i = 0; i < out.length; i++) {
     const t = i / SR;
-    phase += (TAU * (48 + 95 * Math.exp(-t / 0.03))) / SR;
-    out[i] = Math.sin(phase) * Math.exp(-t / 0.13) * Math.min(1, t / 0.001);
+    phase += (TAU * (60 + 110 * Math.exp(-t / 0.03))) / SR;
+    out[i] = Math.sin(phase) * Math.exp(-t / 0.11) * Math.min(1, t / 0.001);
   }
   return fadeTail(out);
 }
