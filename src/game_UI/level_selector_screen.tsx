@@ -6,6 +6,7 @@ import { useScreenMetrics } from '../platform/screen_metrics';
 import { get_current_level_number, set_current_level_to } from '../utils/level_manager';
 import { StateObject, useRebuilds } from '../utils/state_object';
 import { Icon } from './icon';
+import type { MasonryBox } from './masonry_layout';
 import { masonry_layout } from './masonry_layout';
 import './level_selector_screen.css';
 
@@ -53,15 +54,30 @@ export class _LevelSelectorScreenState extends StateObject {
   }
 }
 
+/**
+ * Only the tiles within half a screen of the visible part are drawn, so a build
+ * costs a few dozen tiles instead of 200. The window moves in steps of a
+ * quarter screen, each bringing in a handful of tiles, well ahead of a fling.
+ */
+function inWindow(boxes: readonly MasonryBox[], from: number, to: number): { box: MasonryBox; i: number }[] {
+  const shown: { box: MasonryBox; i: number }[] = [];
+  boxes.forEach((box, i) => {
+    if (box.top < to && box.top + box.height > from) shown.push({ box, i });
+  });
+  return shown;
+}
+
 /** Every level as a tile of a masonry grid; a tap makes it the current level. */
 export function LevelSelectorScreen() {
   const [state] = useState(() => new _LevelSelectorScreenState());
   useRebuilds(state);
   useEffect(() => () => state.dispose(), [state]);
   const { layer } = usePage();
-  const { W } = useScreenMetrics();
+  const { W, H } = useScreenMetrics();
   // The places depend on the width alone; the 200 tiles are laid out once.
   const grid = useMemo(() => masonry_layout(tile_spans, COLUMNS, W, GAP), [W]);
+  const [band, setBand] = useState(0);
+  const step = H / 4;
 
   if (!state.ready) {
     return (
@@ -91,9 +107,15 @@ export function LevelSelectorScreen() {
           </span>
         </h1>
       </header>
-      <div class="selector-scroll">
+      <div
+        class="selector-scroll"
+        onScroll={(e) => {
+          const next = Math.floor(e.currentTarget.scrollTop / step);
+          if (next !== band) setBand(next);
+        }}
+      >
         <div class="selector-grid" style={{ height: grid.height }}>
-          {grid.boxes.map((box, i) => (
+          {inWindow(grid.boxes, band * step - H / 2, (band + 1) * step + 1.5 * H).map(({ box, i }) => (
             <button
               key={i}
               type="button"
@@ -103,7 +125,7 @@ export function LevelSelectorScreen() {
                 top: box.top,
                 width: box.width,
                 height: box.height,
-                background: state.colors[i],
+                backgroundColor: state.colors[i],
               }}
               onClick={() => state.tap(i)}
             >

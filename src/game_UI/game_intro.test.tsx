@@ -1,0 +1,254 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeAdService, useFakeAds } from '../platform/ads_fake';
+import { setAudioBackendForTests } from '../platform/audio';
+import { type FakeAudioBackend, useFakeAudio } from '../platform/audio_fake';
+import { setKeyValueStoreForTests } from '../platform/key_value_store';
+import { type FakeKeyValueStore, useFakeStore } from '../platform/key_value_store_fake';
+import { setLifecycleSourceForTests } from '../platform/lifecycle';
+import { NavigatorHost, navigation, PAGE_TRANSITION_MS } from '../platform/navigation';
+import {
+  type FakeLifecycleSource,
+  type FakePushService,
+  type FakeShareService,
+  useFakeLifecycle,
+  useFakePush,
+  useFakeShare,
+} from '../platform/platform_fakes';
+import { MathAudioPlayer, ScreenState } from '../utils/sound_player';
+
+// The game screen as far as the intro sees it: a page named "game".
+vi.mock('./game_screen', () => ({
+  open_game_screen: () => navigation.openPage(() => <div>game page</div>, { name: 'game' }),
+}));
+
+// happy-dom rejects a cancelled animation's promise with nobody to catch it;
+// the rocking has its own tests.
+vi.mock('../platform/rotation', () => ({
+  RockingRotation: ({ children }: { children: unknown }) => children,
+}));
+
+const { _GameIntroScreenState, _ShareButtonState, COPIED_NOTE_MS, GameIntroScreen, SHARE_TEXT } = await import(
+  './game_intro'
+);
+
+/** happy-dom's own handle on its window: a viewport change fires "resize". */
+type HappyWindow = { happyDOM: { setViewport(size: { width: number; height: number }): void } };
+
+async function flush() {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+/** A state object after its first build, with that build's load done. */
+async function shownIntro(deps = {}) {
+  const intro = new _GameIntroScreenState(deps);
+  intro.rebuild();
+  await flush();
+  return intro;
+}
+
+describe('intro screen', () => {
+  let audio: FakeAudioBackend;
+  let store: FakeKeyValueStore;
+  let lifecycle: FakeLifecycleSource;
+  let push: FakePushService;
+  let ads: FakeAdService;
+  let share: FakeShareService;
+  /** What the music channel was asked since the last call. */
+  const music = () => {
+    const asked = audio.events.filter((e) => e.startsWith('music:'));
+    audio.events.length = 0;
+    return asked;
+  };
+  const PLAY_INTRO = ['music:stop', 'music:loop intro.mp3'];
+  const PLAY_GAME = ['music:stop', 'music:loop game_bg.mp3'];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // No server behind the tests: the title and the rain's picture are simply not there.
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 404 })));
+    MathAudioPlayer.reset_for_tests();
+    audio = useFakeAudio();
+    store = useFakeStore();
+    lifecycle = useFakeLifecycle();
+    push = useFakePush();
+    ads = useFakeAds();
+    share = useFakeShare();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    setAudioBackendForTests(null);
+    setKeyValueStoreForTests(null);
+    setLifecycleSourceForTests(null);
+  });
+
+  it('at creation sets the intro tune, observes the lifecycle and asks for the push token, and loads nothing yet', async () => {
+    push.token = 'device-token';
+    MathAudioPlayer.instance().set_screen_state(ScreenState.game);
+    const intro = new _GameIntroScreenState();
+    await flush();
+    expect(MathAudioPlayer.instance().screen_state).toBe(ScreenState.intro);
+    expect(lifecycle.observers.size).toBe(1);
+    expect(push.calls).toBe(1);
+    expect(intro.ready).toBe(false);
+    expect([store.log, ads.calls, music()]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['first run', {}, true, 1],
+    ['music saved off', { sound_enabled: false }, false, 1],
+    ['a saved level', { sound_enabled: true, current_level_number: 9 }, true, 9],
+    ['an unreadable level', { current_level_number: 'abc' }, true, 1],
+  ])(
+    'loads at its first build (%s): ads, music switch, level, music, then the full screen',
+    async (_name, saved, on, level) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      for (const [k, v] of Object.entries(saved)) store.data.set(k, v);
+      const intro = new _GameIntroScreenState();
+      intro.rebuild();
+      expect(intro.view).toBe('loading');
+      expect(ads.calls).toEqual(['initialize']);
+      await flush();
+      expect(store.log).toEqual(['getBool sound_enabled', 'getInt current_level_number']);
+      expect(music()).toEqual(on ? PLAY_INTRO : []);
+      expect([intro.view, intro.music_on, intro.level_number]).toEqual(['full', on, level]);
+      // The full build has cleared the flag again: the next build loads anew.
+      expect(intro.ready).toBe(false);
+    },
+  );
+
+  it('keeps the loading indicator when the store fails, until a later build loads', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.fail = true;
+    const intro = await shownIntro();
+    expect([intro.view, music()]).toEqual(['loading', []]);
+    store.fail = false;
+    intro.rebuild();
+    await flush();
+    expect([intro.view, music()]).toEqual(['full', PLAY_INTRO]);
+  });
+
+  it('toggles the music with pause and a fresh start, saving nothing and rebuilding nothing', async () => {
+    const intro = await shownIntro();
+    music();
+    store.log.length = 0;
+    const builds = intro.build_count;
+    intro.toggle_sound();
+    expect([intro.music_on, music()]).toEqual([false, ['music:pause']]);
+    intro.toggle_sound();
+    expect([intro.music_on, music()]).toEqual([true, PLAY_INTRO]);
+    expect([intro.build_count, store.log]).toEqual([builds, []]);
+  });
+
+  it.each([
+    ['paused', true, ['music:pause']],
+    ['inactive', true, ['music:pause']],
+    ['detached', true, ['music:pause']],
+    ['resumed', true, PLAY_GAME],
+    ['resumed', false, []],
+  ] as const)('on %s with its music flag %s asks the music for %j', async (state, on, asked) => {
+    const intro = await shownIntro();
+    if (!on) intro.toggle_sound();
+    // Whatever page is on top: the game screen's tune is the one that resumes there.
+    MathAudioPlayer.instance().set_screen_state(ScreenState.game);
+    music();
+    lifecycle.emit(state);
+    expect(music()).toEqual(asked);
+  });
+
+  it('goes by its own music flag on resume, not by a switch saved since on another screen', async () => {
+    await shownIntro();
+    store.data.set('sound_enabled', false);
+    music();
+    lifecycle.emit('resumed');
+    expect(music()).toEqual(PLAY_INTRO);
+  });
+
+  it('sets the game tune before it opens the game screen', async () => {
+    const seen: string[] = [];
+    const intro = await shownIntro({ open_game_screen: () => seen.push(MathAudioPlayer.instance().screen_state) });
+    intro.start_game();
+    expect(seen).toEqual([ScreenState.game]);
+  });
+
+  it('on dispose tells the sound player, stops observing and drops a load still under way', async () => {
+    const dispose = vi.spyOn(MathAudioPlayer.instance(), 'dispose');
+    const intro = new _GameIntroScreenState();
+    intro.rebuild();
+    intro.dispose();
+    await flush();
+    expect(dispose).toHaveBeenCalledOnce();
+    expect([lifecycle.observers.size, music(), intro.view]).toEqual([0, [], 'loading']);
+  });
+
+  it.each([
+    ['copied', true],
+    ['shared', false],
+    ['cancelled', false],
+    ['failed', false],
+  ] as const)('shares the store link; a share %s shows the note: %s', async (result, note) => {
+    share.result = result;
+    const button = new _ShareButtonState();
+    await button.share();
+    expect(share.texts).toEqual([SHARE_TEXT]);
+    expect(SHARE_TEXT).toMatch(/^Check out this wonderful game: https:\/\/\S+$/);
+    expect(button.copied).toBe(note);
+    vi.advanceTimersByTime(COPIED_NOTE_MS);
+    expect(button.copied).toBe(false);
+  });
+
+  describe('on its page', () => {
+    const label = () => screen.getByText(/^LEVEL \d+$/).textContent;
+    const settle = () =>
+      act(async () => {
+        vi.advanceTimersByTime(PAGE_TRANSITION_MS + 10);
+        await flush();
+      });
+    async function mountIntro() {
+      navigation.setHome(() => <GameIntroScreen />);
+      render(<NavigatorHost />);
+      await act(flush);
+    }
+
+    it('reloads when a page has opened over it and when that page starts to close, restarting the tune then set', async () => {
+      await mountIntro();
+      expect([label(), music()]).toEqual(['LEVEL 1', PLAY_INTRO]);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Start' }));
+      await act(flush);
+      expect(music()).toEqual([]);
+      // Opened over the intro: the hidden reload starts the tune of the state now set.
+      await settle();
+      expect(music()).toEqual(PLAY_GAME);
+
+      // The game screen's back sets the intro tune, pauses the music and closes its page.
+      store.data.set('current_level_number', 4);
+      const game = navigation.snapshot().pages[1];
+      await act(async () => {
+        MathAudioPlayer.instance().set_screen_state(ScreenState.intro);
+        MathAudioPlayer.instance().pause();
+        navigation.close(game);
+        await flush();
+      });
+      expect(music()).toEqual(['music:pause', ...PLAY_INTRO]);
+      await settle();
+      expect(label()).toBe('LEVEL 4');
+    });
+
+    it('only renders again on a new screen size: no load, no music restart', async () => {
+      await mountIntro();
+      const before = screen.getByText('LEVEL 1').style.fontSize;
+      store.log.length = 0;
+      music();
+      await act(async () => {
+        (window as unknown as HappyWindow).happyDOM.setViewport({ width: 320, height: 700 });
+        await flush();
+      });
+      expect(screen.getByText('LEVEL 1').style.fontSize).not.toBe(before);
+      expect([store.log, music()]).toEqual([[], []]);
+    });
+  });
+});

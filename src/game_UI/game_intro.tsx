@@ -1,0 +1,279 @@
+import helpIcon from '@material-symbols/svg-400/outlined/help.svg?raw';
+import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
+import { useEffect, useState } from 'preact/compat';
+import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
+import { particleOptions } from '../consts';
+import { adService } from '../platform/ads';
+import { getKeyValueStore } from '../platform/key_value_store';
+import { type AppLifecycleState, addLifecycleObserver } from '../platform/lifecycle';
+import { LoadingIndicator } from '../platform/loading_indicator';
+import { navigation, useOnCovered, useOnUncovering, usePage } from '../platform/navigation';
+import { ParticleBackground } from '../platform/particles';
+import { getToken } from '../platform/push';
+import { RockingRotation } from '../platform/rotation';
+import { useScreenMetrics } from '../platform/screen_metrics';
+import { shareText } from '../platform/share';
+import { after, type Cancel } from '../platform/timers';
+import { VectorAnimation } from '../platform/vector_animation';
+import { STORE_PAGE_LINK } from '../settings';
+import { SlicedButton } from '../sliced_button/sliced_button';
+import { get_current_level_number } from '../utils/level_manager';
+import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
+import { MathAudioPlayer, ScreenState } from '../utils/sound_player';
+import { StateObject, useRebuilds } from '../utils/state_object';
+import { Icon } from './icon';
+import { LevelSelectorScreen } from './level_selector_screen';
+import { SoundControllerMusic } from './sound_controller_widget';
+import { show_help_dialog } from './utils';
+import './game_intro.css';
+
+export const SHARE_TEXT = `Check out this wonderful game: ${STORE_PAGE_LINK}`;
+/** How long the "Copied" note stays after the share text went to the clipboard. */
+export const COPIED_NOTE_MS = 1800;
+
+export interface GameIntroDeps {
+  open_level_selector?: () => void;
+  open_game_screen?: () => void;
+}
+
+const openLevelSelector = (): void => {
+  navigation.openPage(() => <LevelSelectorScreen />, { name: 'selector' });
+};
+
+// The game screen's code loads on the first start, in its own chunk.
+const openGameScreen = (): void => {
+  void import('./game_screen').then((m) => m.open_game_screen());
+};
+
+/**
+ * The intro does the game's start-time work and keeps the music going. Every
+ * build (an explicit `rebuild()`, never an ordinary render) follows the ready
+ * flag: a set flag is cleared and the full screen shows; a clear one starts a
+ * load and shows the loading indicator until the load rebuilds again.
+ */
+export class _GameIntroScreenState extends StateObject {
+  /** The intro's own copy of the music switch, read at each load. */
+  music_on = true;
+  ready = false;
+  level_number = 1;
+  title_animation: string | null = null;
+  /** What the latest build shows. */
+  view: 'loading' | 'full' = 'loading';
+  /** A new rain behaviour at each full build; the particles carry over. */
+  rain = new RainParticleBehaviour(particleOptions);
+  private readonly unregister: () => void;
+  private readonly deps: Required<GameIntroDeps>;
+
+  constructor(deps: GameIntroDeps = {}) {
+    super();
+    this.deps = { open_level_selector: openLevelSelector, open_game_screen: openGameScreen, ...deps };
+    this.sound.set_screen_state(ScreenState.intro);
+    this.unregister = addLifecycleObserver(this.on_lifecycle);
+    // The token is asked for and dropped: it is neither stored, shown nor sent.
+    void getToken();
+    this.ready = false;
+  }
+
+  get sound(): MathAudioPlayer {
+    return MathAudioPlayer.instance();
+  }
+
+  override rebuild(): void {
+    if (this.is_disposed) return;
+    if (this.ready) {
+      this.ready = false;
+      this.view = 'full';
+      this.rain = new RainParticleBehaviour(particleOptions);
+    } else {
+      void this.load();
+      this.view = 'loading';
+    }
+    super.rebuild();
+  }
+
+  private async load(): Promise<void> {
+    void adService()
+      .initialize()
+      .catch(() => false);
+    try {
+      const store = await getKeyValueStore();
+      const music = (await store.getBool('sound_enabled')) ?? true;
+      this.music_on = music;
+      this.title_animation = asset(ASSET_PATHS.read);
+      // An unreadable level shows as 1, the level the game falls back to.
+      this.level_number = (await get_current_level_number()) ?? 1;
+    } catch (e) {
+      // The loading indicator stays until the next build starts another load.
+      console.error(e);
+      return;
+    }
+    if (this.is_disposed) return;
+    if (this.music_on) this.sound.play_sound();
+    this.ready = true;
+    this.rebuild();
+  }
+
+  toggle_sound = (): void => {
+    if (this.music_on) {
+      this.sound.pause();
+      this.music_on = false;
+    } else {
+      this.sound.resume();
+      this.music_on = true;
+    }
+  };
+
+  on_lifecycle = (state: AppLifecycleState): void => {
+    if (state === 'paused' || state === 'inactive' || state === 'detached') this.sound.pause();
+    // The intro's own flag decides: a switch changed on the game screen counts from the next load.
+    if (state === 'resumed' && this.music_on) this.sound.play_sound();
+  };
+
+  open_level_selector = (): void => this.deps.open_level_selector();
+
+  start_game = (): void => {
+    this.sound.set_screen_state(ScreenState.game);
+    this.deps.open_game_screen();
+  };
+
+  override dispose(): void {
+    if (this.is_disposed) return;
+    this.sound.dispose();
+    this.unregister();
+    super.dispose();
+  }
+}
+
+/** The share text goes to the share sheet, or to the clipboard with a short note. */
+export class _ShareButtonState extends StateObject {
+  copied = false;
+  private hide: Cancel | null = null;
+
+  share = async (): Promise<void> => {
+    const result = await shareText(SHARE_TEXT);
+    if (result !== 'copied' || this.is_disposed) return;
+    this.hide?.();
+    this.copied = true;
+    this.rebuild();
+    this.hide = after(COPIED_NOTE_MS, () => {
+      this.hide = null;
+      this.copied = false;
+      this.rebuild();
+    });
+  };
+
+  override dispose(): void {
+    this.hide?.();
+    super.dispose();
+  }
+}
+
+function ShareButton() {
+  const [state] = useState(() => new _ShareButtonState());
+  useRebuilds(state);
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <span class="intro-share">
+      <button
+        type="button"
+        class="intro-fab"
+        aria-label="Share"
+        style={{ viewTransitionName: 'share_btn' }}
+        onClick={() => void state.share()}
+      >
+        <Icon raw={shareIcon} size={24} />
+      </button>
+      <span class={`intro-copied${state.copied ? ' intro-copied-shown' : ''}`} role="status">
+        {state.copied ? 'Copied' : ''}
+      </span>
+    </span>
+  );
+}
+
+/** The first screen: the title, the level to play next, the start button and the button row. */
+export function GameIntroScreen() {
+  const [state] = useState(() => {
+    const s = new _GameIntroScreenState();
+    // The first display is the first build.
+    s.rebuild();
+    return s;
+  });
+  const build = useRebuilds(state);
+  useEffect(() => () => state.dispose(), [state]);
+  useOnCovered(() => state.rebuild());
+  useOnUncovering(() => state.rebuild());
+  const { layer, covered } = usePage();
+  // Sizes follow the screen, but a new size only renders again: it is no
+  // build, so it starts no load and no music.
+  const { W, H } = useScreenMetrics();
+
+  return (
+    <div key="IntroScreen" class="intro-screen">
+      <ParticleBackground behaviour={state.rain} paused={covered}>
+        {state.view === 'loading' ? (
+          <div class="intro-loading">
+            <LoadingIndicator size={W / 2} />
+          </div>
+        ) : (
+          <div class="intro-column">
+            <div class="intro-title" style={{ width: (W * 2) / 3, height: H / 3.5 }}>
+              <h1 class="sr-only">Tallyhop</h1>
+              {state.title_animation && (
+                <VectorAnimation src={state.title_animation} marker={ANIMATION_MARKERS.read} loop paused={covered} />
+              )}
+            </div>
+            <div class="intro-level">
+              <div class="intro-level-label" style={{ fontSize: W / 8 }}>{`LEVEL ${state.level_number}`}</div>
+              <button
+                type="button"
+                class="intro-change-level"
+                style={{ fontSize: W / 24 }}
+                onClick={state.open_level_selector}
+              >
+                Press to change the level
+              </button>
+            </div>
+            <RockingRotation paused={covered}>
+              <div class="intro-start-clip" style={{ width: W / 2, height: H / 11 }}>
+                <SlicedButton
+                  label=" START! "
+                  colour="#FF5252"
+                  width={W / 2}
+                  height={H / 11}
+                  build={build}
+                  textStyle={{
+                    fontFamily: '"No2", sans-serif',
+                    fontWeight: 500,
+                    fontSize: W / 10,
+                    color: '#FFEB3B',
+                    textShadow: '3px 3px 3px #000',
+                  }}
+                  onTap={state.start_game}
+                />
+              </div>
+            </RockingRotation>
+            <div class="intro-buttons">
+              <SoundControllerMusic
+                intro_sound_enabled={state.music_on}
+                sound_toggle_callback={state.toggle_sound}
+                mini_icon={false}
+              />
+              <ShareButton />
+              <button
+                type="button"
+                class="intro-fab"
+                aria-label="Help"
+                // The game screen's help button carries the same name, so a
+                // view transition can carry it across; a covered page gives it up.
+                style={covered ? undefined : { viewTransitionName: 'help_button' }}
+                onClick={() => show_help_dialog(layer)}
+              >
+                <Icon raw={helpIcon} size={W / 12} />
+              </button>
+            </div>
+          </div>
+        )}
+      </ParticleBackground>
+    </div>
+  );
+}
