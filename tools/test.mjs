@@ -52,7 +52,12 @@ if (step('lint', bin('biome'), ['check', '.']) !== 0) failedSteps++;
 
 const vitestOut = join(tmp, 'vitest.json');
 rmSync(vitestOut, { force: true });
-step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${vitestOut}`]);
+const vitestStatus = step('unit tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${vitestOut}`,
+]);
 
 let passed = 0;
 let failed = 0;
@@ -61,6 +66,8 @@ if (existsSync(vitestOut)) {
   passed += r.numPassedTests;
   failed += r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0);
   if (r.numFailedTestSuites && !r.numFailedTests) failed += r.numFailedTestSuites;
+  // Unhandled errors fail the run without failing a test: count them too.
+  if (vitestStatus !== 0 && failed === 0) failed++;
 } else failed++;
 
 if (step('build', 'node', ['node_modules/vite/bin/vite.js', 'build']) !== 0) failedSteps++;

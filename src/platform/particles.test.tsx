@@ -21,11 +21,14 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
   setLifecycleSourceForTests(null);
+  // Preact's after-paint fallback timer (35 ms) must run while the page's
+  // animation-frame functions still exist.
+  await new Promise((r) => setTimeout(r, 50));
 });
 
 const behaviour = () => new RainParticleBehaviour(particleOptions, Math.random);

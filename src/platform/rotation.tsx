@@ -81,6 +81,8 @@ export function RockingRotation({ children, paused = false, class: className }: 
     if (!el || typeof el.animate !== 'function') return;
     const a = el.animate(rockingKeyframes(reduced), ROCKING_TIMING);
     animation.current = a;
+    // Cancelling rejects `finished`; an endless rocking has nobody waiting on it.
+    a.finished?.catch(() => {});
     return () => {
       animation.current = null;
       a.cancel();
