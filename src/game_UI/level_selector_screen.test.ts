@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seeded } from '../../tools/seeded_random';
 import { setKeyValueStoreForTests } from '../platform/key_value_store';
 import { type FakeKeyValueStore, useFakeStore } from '../platform/key_value_store_fake';
 import { _LevelSelectorScreenState, random_colors } from './level_selector_screen';
@@ -7,18 +8,6 @@ const KEY = 'current_level_number';
 
 async function flush() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-/** A small seeded source (mulberry32), so the draws are the same on every run. */
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('level selector', () => {

@@ -1,26 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { seeded as mulberry32 } from '../../tools/seeded_random';
 import { levels } from '../utils/levels';
 import {
   GameEngine,
   is_special_op,
   type LevelSettings,
   MAX_MIN_CLIPPING,
-  type RandomSource,
   special_op_to_unicode_str,
 } from './game_engine';
-
-/** A small seeded source of uniform reals in [0, 1), so chance checks are repeatable. */
-function mulberry32(seed: number): RandomSource {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const LEVEL_1 = levels.get(1)!;
 const LEVEL_14 = levels.last;

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { seeded } from '../../tools/seeded_random';
 import { boxShift, piecePlace, pieceWidth } from './layout';
 import { CUT, choosePieceShapes, clipPolygon, DIAGONAL, type PieceShape, SHAPE_BODY } from './piece_type';
 import { _SlicedButtonState, SlicedButton } from './sliced_button';
@@ -18,18 +19,6 @@ function sides(shape: PieceShape, w = 40, h = 60) {
     rightLean: Math.max(...bottom) - Math.max(...top),
     leftTop: Math.min(...top),
     rightTop: Math.max(...top),
-  };
-}
-
-/** A seeded source, so a failing draw can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { seeded } from '../../tools/seeded_random';
 import { particleOptions } from '../consts';
 import { type Particle, spawnParticle } from '../platform/particle_field';
 import { RainParticleBehaviour } from './rain_particle_behavior';
 
 const W = 390;
 const H = 844;
-
-/** A seeded source, so a failing draw can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const scripted = (values: number[]) => () => {
   const v = values.shift();

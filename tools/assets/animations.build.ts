@@ -5,6 +5,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seeded } from '../seeded_random';
 import { loadFont, textOutline, toLottieBezier } from './glyphs';
 import {
   animation,
@@ -43,17 +44,6 @@ const FPS = 30;
 
 // Bright, saturated party colours that hold up on the cyan intro and a white card.
 const PARTY = ['#FF1744', '#FF9100', '#FFEA00', '#00E676', '#2979FF', '#D500F9', '#F50057', '#FFC400'];
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 

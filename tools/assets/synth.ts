@@ -3,20 +3,12 @@
 // to MP3. Everything is seeded or closed-form, so a run always gives the same bytes.
 import { Mp3Encoder } from '@breezystack/lamejs';
 
+export { seeded as mulberry32 } from '../seeded_random';
+
+import { seeded as mulberry32 } from '../seeded_random';
+
 export const SR = 44100;
 const TAU = 2 * Math.PI;
-
-/** Deterministic noise: the same seed gives the same hiss on every machine. */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export const mtof = (midi: number): number => 440 * 2 ** ((midi - 69) / 12);
 
