@@ -219,7 +219,7 @@ export function GameIntroScreen() {
             <div class="intro-title" style={{ width: (W * 2) / 3, height: H / 3.5 }}>
               <h1 class="sr-only">Tallyhop</h1>
               {state.title_animation && (
-                <VectorAnimation src={state.title_animation} marker={ANIMATION_MARKERS.read} loop paused={covered} />
+                <VectorAnimation src={state.title_animation} marker={ANIMATION_MARKERS.read} loop={false} paused={covered} />
               )}
             </div>
             <div class="intro-level">
