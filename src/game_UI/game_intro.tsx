@@ -19,7 +19,7 @@ import { STORE_PAGE_LINK } from '../settings';
 import { SlicedButton } from '../sliced_button/sliced_button';
 import { get_current_level_number } from '../utils/level_manager';
 import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
-import { MathAudioPlayer, ScreenState } from '../utils/sound_player';
+import { MathAudioPlayer, ScreenState, toggle_music } from '../utils/sound_player';
 import { StateObject, useRebuilds } from '../utils/state_object';
 import { Icon } from './icon';
 import { LevelSelectorScreen } from './level_selector_screen';
@@ -114,13 +114,7 @@ export class _GameIntroScreenState extends StateObject {
   }
 
   toggle_sound = (): void => {
-    if (this.music_on) {
-      this.sound.pause();
-      this.music_on = false;
-    } else {
-      this.sound.resume();
-      this.music_on = true;
-    }
+    this.music_on = toggle_music(this.sound, this.music_on);
   };
 
   on_lifecycle = (state: AppLifecycleState): void => {
@@ -219,7 +213,12 @@ export function GameIntroScreen() {
             <div class="intro-title" style={{ width: (W * 2) / 3, height: H / 3.5 }}>
               <h1 class="sr-only">Tallyhop</h1>
               {state.title_animation && (
-                <VectorAnimation src={state.title_animation} marker={ANIMATION_MARKERS.read} loop={false} paused={covered} />
+                <VectorAnimation
+                  src={state.title_animation}
+                  marker={ANIMATION_MARKERS.read}
+                  loop={false}
+                  paused={covered}
+                />
               )}
             </div>
             <div class="intro-level">

@@ -5,14 +5,15 @@ import { navigation } from '../platform/navigation';
 import { type FakeReviewService, useFakeReview } from '../platform/platform_fakes';
 
 const sound: string[] = [];
-vi.mock('../utils/sound_player', () => {
+vi.mock('../utils/sound_player', async (importActual) => {
+  const actual = await importActual<typeof import('../utils/sound_player')>();
   const player = new Proxy(
     {},
     {
       get: (_t, name: string) => (arg?: string) => sound.push(arg === undefined ? name : `${name} ${arg}`),
     },
   );
-  return { MathAudioPlayer: { instance: () => player }, ScreenState: { intro: 'intro', game: 'game' } };
+  return { ...actual, MathAudioPlayer: { instance: () => player } };
 });
 
 const { _GameScreenState, GOAL_STEPS_MS, TUTORIAL_DELAY_MS } = await import('./game_screen');

@@ -16,7 +16,7 @@ import {
   set_current_level_to_next_level,
 } from '../utils/level_manager';
 import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
-import { MathAudioPlayer, ScreenState } from '../utils/sound_player';
+import { MathAudioPlayer, ScreenState, toggle_music } from '../utils/sound_player';
 import { StateObject, useRebuilds } from '../utils/state_object';
 import { GameDragContext } from './drag_layer';
 import { Entrance, ExitAnimation, type ExitController } from './entrance_exit';
@@ -116,13 +116,7 @@ export class _GameScreenState extends StateObject {
   }
 
   toggle_sound = (): void => {
-    if (this.music_on) {
-      this.sound.pause();
-      this.music_on = false;
-    } else {
-      this.sound.resume();
-      this.music_on = true;
-    }
+    this.music_on = toggle_music(this.sound, this.music_on);
   };
 
   toggle_sound_sfx = (): void => {

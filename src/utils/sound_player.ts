@@ -100,3 +100,14 @@ export class MathAudioPlayer {
    */
   dispose(): void {}
 }
+
+/**
+ * What a screen's music switch does with the player: music that is on pauses,
+ * music that is off starts its tune again from the beginning. Returns the new
+ * state of the screen's music flag.
+ */
+export function toggle_music(player: MathAudioPlayer, music_on: boolean): boolean {
+  if (music_on) player.pause();
+  else player.resume();
+  return !music_on;
+}
