@@ -11,6 +11,7 @@ import {
   KeyboardCode,
   type KeyboardCoordinateGetter,
   KeyboardSensor,
+  MeasuringStrategy,
   PointerSensor,
   pointerWithin,
   useSensor,
@@ -176,6 +177,10 @@ export function GameDragContext({ children }: { children: ComponentChildren }) {
   return (
     <DndContext
       sensors={sensors}
+      // Tiles still move under a finger that is already dragging (the board's
+      // entrance, a refill sliding down): their boxes are measured again while
+      // the finger moves, at most every 120 ms.
+      measuring={{ droppable: { strategy: MeasuringStrategy.WhileDragging, frequency: 120 } }}
       collisionDetection={collision}
       accessibility={{
         announcements: silent,
