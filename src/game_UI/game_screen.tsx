@@ -205,8 +205,10 @@ export class _GameScreenState extends StateObject {
     if (this.closed) return;
     this.sound.set_screen_state(ScreenState.intro);
     this.sound.pause();
-    if (this.page) navigation.close(this.page);
+    // Close first: a level won just before leaving is advanced before the
+    // intro, uncovered by the close, reads the current level.
     this.close();
+    if (this.page) navigation.close(this.page);
   };
 
   /** Runs once a timer is due, unless the screen has closed by then. */
