@@ -7,8 +7,8 @@ import { useState } from 'preact/hooks';
 import '../fonts.css';
 import './gallery.css';
 import { ANIMATION_MARKERS, ASSET_PATHS, asset, SOUND_FILES } from '../asset_paths';
-import { AlertDialog, AnimatedHeaderDialog } from '../platform/dialogs';
-import { applyCssVariables, useScreenMetrics } from '../platform/screen_metrics';
+import { HelpDialog, LevelCompletedDialog, WatchAdDialog } from '../game_UI/utils';
+import { applyCssVariables } from '../platform/screen_metrics';
 import { VectorAnimation } from '../platform/vector_animation';
 
 const PICTURES = Object.values(ASSET_PATHS).filter((p) => /\.(png|gif)$/.test(p));
@@ -81,7 +81,6 @@ function Modal({ children }: { children: ComponentChildren }) {
 type OpenDialog = 'level' | 'gift' | 'help' | null;
 
 function Dialogs() {
-  const { W, H } = useScreenMetrics();
   const [open, setOpen] = useState<OpenDialog>(null);
   const close = () => setOpen(null);
   return (
@@ -99,45 +98,17 @@ function Dialogs() {
       </div>
       {open === 'level' && (
         <Modal>
-          <AnimatedHeaderDialog
-            animation={{ src: asset(ASSET_PATHS.level_comp), marker: ANIMATION_MARKERS.level_comp }}
-            title="Level Completed!"
-            titleStyle={{ fontSize: W / 14, fontWeight: 600 }}
-            okText="Next Level"
-            okColor="#4CAF50"
-            onOk={close}
-            cancelText="Home"
-            cancelColor="#2196F3"
-            onCancel={close}
-          />
+          <LevelCompletedDialog onOk={close} onCancel={close} />
         </Modal>
       )}
       {open === 'gift' && (
         <Modal>
-          <AnimatedHeaderDialog
-            animation={{ src: asset(ASSET_PATHS.gift_box), marker: ANIMATION_MARKERS.gift_box }}
-            title="Watch ad and get magical operations!"
-            titleStyle={{ fontSize: W / 18, fontWeight: 600 }}
-            okText="Watch Ad"
-            okColor="#4CAF50"
-            onOk={close}
-            cancelText="No Thanks"
-            cancelColor="#9E9E9E"
-            onCancel={close}
-          />
+          <WatchAdDialog onOk={close} onCancel={close} />
         </Modal>
       )}
       {open === 'help' && (
         <Modal>
-          <AlertDialog
-            title="How to play the game"
-            content={<img src={asset(ASSET_PATHS.help_gif)} width={W} height={H} alt="How to play" />}
-            actions={
-              <button type="button" style={{ fontSize: W / 16 }} onClick={close}>
-                Close
-              </button>
-            }
-          />
+          <HelpDialog onClose={close} />
         </Modal>
       )}
     </>

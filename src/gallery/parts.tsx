@@ -3,36 +3,11 @@
 import { render } from 'preact';
 import { useState } from 'preact/compat';
 import '../fonts.css';
+import { IntroStartButton } from '../game_UI/intro_start_button';
 import { ParticleBackground } from '../platform/particles';
 import { RockingRotation } from '../platform/rotation';
-import { applyCssVariables, useScreenMetrics } from '../platform/screen_metrics';
-import { SlicedButton } from '../sliced_button/sliced_button';
+import { applyCssVariables } from '../platform/screen_metrics';
 import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
-
-function StartButton({ build, onTap }: { build: number; onTap: () => void }) {
-  const { W, H } = useScreenMetrics();
-  return (
-    <div
-      style={{ width: W / 2, height: H / 11, borderRadius: 50, overflow: 'hidden', '--sliced-button-radius': '50px' }}
-    >
-      <SlicedButton
-        label=" START! "
-        colour="#FF5252"
-        width={W / 2}
-        height={H / 11}
-        build={build}
-        textStyle={{
-          fontFamily: '"No2", sans-serif',
-          fontWeight: 500,
-          fontSize: W / 10,
-          color: '#FFEB3B',
-          textShadow: '3px 3px 3px #000',
-        }}
-        onTap={onTap}
-      />
-    </div>
-  );
-}
 
 function Parts() {
   const params = new URLSearchParams(location.search);
@@ -54,11 +29,11 @@ function Parts() {
         >
           <div data-part="rocking">
             <RockingRotation paused={covered}>
-              <StartButton build={build} onTap={() => setTaps((n) => n + 1)} />
+              <IntroStartButton build={build} onTap={() => setTaps((n) => n + 1)} />
             </RockingRotation>
           </div>
           <div data-part="still">
-            <StartButton build={build} onTap={() => setTaps((n) => n + 1)} />
+            <IntroStartButton build={build} onTap={() => setTaps((n) => n + 1)} />
           </div>
           <p style={{ color: '#fff', margin: 0 }}>
             taps: <output>{taps}</output> · build {build}

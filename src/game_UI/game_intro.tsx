@@ -16,12 +16,12 @@ import { shareText } from '../platform/share';
 import { after, type Cancel } from '../platform/timers';
 import { VectorAnimation } from '../platform/vector_animation';
 import { STORE_PAGE_LINK } from '../settings';
-import { SlicedButton } from '../sliced_button/sliced_button';
 import { get_current_level_number } from '../utils/level_manager';
 import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
 import { MathAudioPlayer, ScreenState, toggle_music } from '../utils/sound_player';
 import { StateObject, useRebuilds } from '../utils/state_object';
 import { Icon } from './icon';
+import { IntroStartButton } from './intro_start_button';
 import { LevelSelectorScreen } from './level_selector_screen';
 import { SoundControllerMusic } from './sound_controller_widget';
 import { show_help_dialog } from './utils';
@@ -233,23 +233,7 @@ export function GameIntroScreen() {
               </button>
             </div>
             <RockingRotation paused={covered}>
-              <div class="intro-start-clip" style={{ width: W / 2, height: H / 11 }}>
-                <SlicedButton
-                  label=" START! "
-                  colour="#FF5252"
-                  width={W / 2}
-                  height={H / 11}
-                  build={build}
-                  textStyle={{
-                    fontFamily: '"No2", sans-serif',
-                    fontWeight: 500,
-                    fontSize: W / 10,
-                    color: '#FFEB3B',
-                    textShadow: '3px 3px 3px #000',
-                  }}
-                  onTap={state.start_game}
-                />
-              </div>
+              <IntroStartButton build={build} onTap={state.start_game} />
             </RockingRotation>
             <div class="intro-buttons">
               <SoundControllerMusic

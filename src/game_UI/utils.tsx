@@ -4,42 +4,80 @@ import { adService } from '../platform/ads';
 import { AlertDialog, AnimatedHeaderDialog } from '../platform/dialogs';
 import { getKeyValueStore } from '../platform/key_value_store';
 import { type LayerHandle, navigation } from '../platform/navigation';
-import { screenMetrics } from '../platform/screen_metrics';
+import { useScreenMetrics } from '../platform/screen_metrics';
 import { INTERSTITIAL_PLACEMENT_ID, REWARDED_VIDEO_PLACEMENT_ID } from '../settings';
 import { get_current_level_number } from '../utils/level_manager';
 import { MathAudioPlayer, ScreenState } from '../utils/sound_player';
 
-/** "How to play the game": the animated picture and one "Close" button. */
+interface DialogButtons {
+  onOk: () => void;
+  onCancel: () => void;
+}
+
+/** The help dialog's card: the animated picture and one "Close" button. */
+export function HelpDialog({ onClose }: { onClose: () => void }) {
+  const { W, H } = useScreenMetrics();
+  return (
+    <AlertDialog
+      title="How to play the game"
+      content={
+        <img
+          class="help-picture"
+          src={asset(ASSET_PATHS.help_gif)}
+          width={W}
+          height={H}
+          alt="A finger drags a number onto another number and they add up; an operation tile changes a number; a result equal to the goal wins the level."
+        />
+      }
+      actions={
+        <button type="button" class="text-button" style={{ fontSize: W / 16 }} onClick={onClose}>
+          Close
+        </button>
+      }
+    />
+  );
+}
+
+/** "Level Completed!" with "Next Level" (OK) and "Home" (cancel). */
+export function LevelCompletedDialog({ onOk, onCancel }: DialogButtons) {
+  const { W } = useScreenMetrics();
+  return (
+    <AnimatedHeaderDialog
+      animation={{ src: asset(ASSET_PATHS.level_comp), marker: ANIMATION_MARKERS.level_comp }}
+      title="Level Completed!"
+      titleStyle={{ fontSize: W / 14, fontWeight: 600 }}
+      okText="Next Level"
+      okColor="#4CAF50"
+      onOk={onOk}
+      cancelText="Home"
+      cancelColor="#2196F3"
+      onCancel={onCancel}
+    />
+  );
+}
+
+/** The rewarded-ad offer's card: "Watch Ad" (OK) and "No Thanks" (cancel). */
+export function WatchAdDialog({ onOk, onCancel }: DialogButtons) {
+  const { W } = useScreenMetrics();
+  return (
+    <AnimatedHeaderDialog
+      animation={{ src: asset(ASSET_PATHS.gift_box), marker: ANIMATION_MARKERS.gift_box }}
+      title="Watch ad and get magical operations!"
+      titleStyle={{ fontSize: W / 18, fontWeight: 600 }}
+      okText="Watch Ad"
+      okColor="#4CAF50"
+      onOk={onOk}
+      cancelText="No Thanks"
+      cancelColor="#9E9E9E"
+      onCancel={onCancel}
+    />
+  );
+}
+
+/** "How to play the game", shown over the given screen. */
 export function show_help_dialog(screen: LayerHandle | null): void {
   if (screen && !screen.isOpen()) return;
-  const { W, H } = screenMetrics();
-  const handle = navigation.showDialog(
-    () => (
-      <AlertDialog
-        title="How to play the game"
-        content={
-          <img
-            class="help-picture"
-            src={asset(ASSET_PATHS.help_gif)}
-            width={W}
-            height={H}
-            alt="A finger drags a number onto another number and they add up; an operation tile changes a number; a result equal to the goal wins the level."
-          />
-        }
-        actions={
-          <button
-            type="button"
-            class="text-button"
-            style={{ fontSize: W / 16 }}
-            onClick={() => navigation.close(handle)}
-          >
-            Close
-          </button>
-        }
-      />
-    ),
-    'help',
-  );
+  const handle = navigation.showDialog(() => <HelpDialog onClose={() => navigation.close(handle)} />, 'help');
 }
 
 export interface LevelEndActions {
@@ -55,7 +93,6 @@ export const INTERSTITIAL_AFTER_LEVEL = 5;
 /** "Level Completed!": "Next Level" replaces the game page, "Home" closes it. */
 export function show_level_end_dialog(screen: LayerHandle | null, actions: LevelEndActions): void {
   if (screen && !screen.isOpen()) return;
-  const { W } = screenMetrics();
   // One press at a time: a second press while the first is being handled would
   // close one page too many. A failed read frees the buttons for another try.
   let busy = false;
@@ -72,12 +109,7 @@ export function show_level_end_dialog(screen: LayerHandle | null, actions: Level
   };
   const dialog = navigation.showDialog(
     () => (
-      <AnimatedHeaderDialog
-        animation={{ src: asset(ASSET_PATHS.level_comp), marker: ANIMATION_MARKERS.level_comp }}
-        title="Level Completed!"
-        titleStyle={{ fontSize: W / 14, fontWeight: 600 }}
-        okText="Next Level"
-        okColor="#4CAF50"
+      <LevelCompletedDialog
         onOk={() =>
           void press(() => {
             navigation.close(dialog);
@@ -86,8 +118,6 @@ export function show_level_end_dialog(screen: LayerHandle | null, actions: Level
             void next?.closed;
           })
         }
-        cancelText="Home"
-        cancelColor="#2196F3"
         onCancel={() =>
           void press(() => {
             MathAudioPlayer.instance().set_screen_state(ScreenState.intro);
@@ -122,15 +152,9 @@ export function show_dialog_want_watch_ad(
   refresh: () => void,
 ): Promise<void> {
   if (screen && !screen.isOpen()) return Promise.resolve();
-  const { W } = screenMetrics();
   const dialog = navigation.showDialog(
     () => (
-      <AnimatedHeaderDialog
-        animation={{ src: asset(ASSET_PATHS.gift_box), marker: ANIMATION_MARKERS.gift_box }}
-        title="Watch ad and get magical operations!"
-        titleStyle={{ fontSize: W / 18, fontWeight: 600 }}
-        okText="Watch Ad"
-        okColor="#4CAF50"
+      <WatchAdDialog
         onOk={() => {
           const ads = adService();
           // One ad at a time: a tap while one is loading or showing does nothing.
@@ -146,8 +170,6 @@ export function show_dialog_want_watch_ad(
           }
           navigation.close(dialog);
         }}
-        cancelText="No Thanks"
-        cancelColor="#9E9E9E"
         onCancel={() => navigation.close(dialog)}
       />
     ),

@@ -1,0 +1,27 @@
+import { useScreenMetrics } from '../platform/screen_metrics';
+import { SlicedButton } from '../sliced_button/sliced_button';
+import './intro_start_button.css';
+
+/** The intro's " START! " button, clipped to its rounded rectangle. */
+export function IntroStartButton({ build, onTap }: { build: number; onTap: () => void }) {
+  const { W, H } = useScreenMetrics();
+  return (
+    <div class="intro-start-clip" style={{ width: W / 2, height: H / 11 }}>
+      <SlicedButton
+        label=" START! "
+        colour="#FF5252"
+        width={W / 2}
+        height={H / 11}
+        build={build}
+        textStyle={{
+          fontFamily: '"No2", sans-serif',
+          fontWeight: 500,
+          fontSize: W / 10,
+          color: '#FFEB3B',
+          textShadow: '3px 3px 3px #000',
+        }}
+        onTap={onTap}
+      />
+    </div>
+  );
+}
