@@ -66,18 +66,6 @@ describe('web key-value store', () => {
     expect(log.mock.calls[0]![0]).toContain('"key"');
   });
 
-  it('rejects a failing operation and goes on with the next one', async () => {
-    const store = await getKeyValueStore();
-    vi.spyOn(window.localStorage, 'setItem').mockImplementationOnce(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
-    const failed = store.setInt('current_level_number', 5);
-    const next = store.setInt('current_level_number', 6);
-    await expect(failed).rejects.toThrow('full');
-    await next;
-    expect(await store.getInt('current_level_number')).toBe(6);
-  });
-
   it('refuses to store a value that is not a whole number', async () => {
     const store = await getKeyValueStore();
     await expect(store.setInt('current_level_number', 2.5)).rejects.toThrow(/whole numbers/);
@@ -95,6 +83,100 @@ describe('web key-value store', () => {
     expect(await (await getKeyValueStore()).getInt('current_level_number')).toBe(4);
     expect(await store.getBool('is_tutorial_shown')).toBe(true);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+type Refusal = 'reads' | 'writes';
+
+/**
+ * window.localStorage that can start refusing reads or writes, as a full quota
+ * or a revoked permission does in a running page; `refuse` returns a function
+ * that makes it work again.
+ */
+function flakyStorage() {
+  const items = new Map<string, string>();
+  const refused = new Set<Refusal>();
+  const storage = {
+    getItem(key: string): string | null {
+      if (refused.has('reads')) throw new DOMException('denied', 'SecurityError');
+      return items.get(key) ?? null;
+    },
+    setItem(key: string, value: string): void {
+      if (refused.has('writes')) throw new DOMException('full', 'QuotaExceededError');
+      items.set(key, value);
+    },
+  };
+  vi.spyOn(window, 'localStorage', 'get').mockReturnValue(storage as Storage);
+  return {
+    items,
+    refuse(...which: Refusal[]): () => void {
+      for (const r of which) refused.add(r);
+      return () => refused.clear();
+    },
+  };
+}
+
+describe('web key-value store on storage that starts refusing', () => {
+  it.each<[string, Refusal[]]>([
+    ['writes', ['writes']],
+    ['reads', ['reads']],
+    ['reads and writes', ['reads', 'writes']],
+  ])('keeps the session going when %s fail mid-session, with one warning for each', async (_, which) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = flakyStorage();
+    const store = await getKeyValueStore();
+    await store.setInt('current_level_number', 4);
+    await store.setBool('sound_enabled', false);
+    storage.refuse(...which);
+    for (const level of [5, 6]) await store.setInt('current_level_number', level);
+    await store.setBool('is_tutorial_shown', true);
+    expect(await store.getInt('current_level_number')).toBe(6);
+    expect(await store.getBool('sound_enabled')).toBe(false);
+    expect(await store.getBool('is_tutorial_shown')).toBe(true);
+    expect(await store.getInt('num_moves_bonus_x2')).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(which.length);
+  });
+
+  it('keeps every value written while storage was full and stores them all with the next write that succeeds', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = flakyStorage();
+    const store = await getKeyValueStore();
+    await store.setInt('current_level_number', 4);
+    const allow = storage.refuse('writes');
+    await store.setInt('current_level_number', 5);
+    await store.setBool('is_tutorial_shown', true);
+    // Storage still reads, and still holds 4: the refused 5 must win.
+    expect(await store.getInt('current_level_number')).toBe(5);
+    expect(storage.items.get('current_level_number')).toBe('4');
+    allow();
+    await store.setBool('sound_enabled', true);
+    expect(Object.fromEntries(storage.items)).toEqual({
+      current_level_number: '5',
+      is_tutorial_shown: 'true',
+      sound_enabled: 'true',
+    });
+  });
+
+  it('answers a failed read with what this session last read from storage', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = flakyStorage();
+    storage.items.set('current_level_number', '9');
+    const store = await getKeyValueStore();
+    expect(await store.getInt('current_level_number')).toBe(9);
+    storage.refuse('reads');
+    expect(await store.getInt('current_level_number')).toBe(9);
+  });
+
+  it('sees again what another tab writes once reads work again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = flakyStorage();
+    const store = await getKeyValueStore();
+    await store.setInt('current_level_number', 3);
+    const allow = storage.refuse('reads');
+    expect(await store.getInt('current_level_number')).toBe(3);
+    allow();
+    storage.items.set('current_level_number', '12');
+    expect(await store.getInt('current_level_number')).toBe(12);
   });
 });
 

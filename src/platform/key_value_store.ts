@@ -56,14 +56,61 @@ function describe(value: unknown): string {
 /** The part of `Storage` the store uses, so a session-only map can stand in. */
 type TextStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
+/**
+ * A full quota, or storage that starts refusing mid-session, must never cost
+ * the player progress they made in this session: every value read or written
+ * is remembered, and it answers whenever storage cannot.
+ */
 class TextKeyValueStore implements KeyValueStore {
   private readonly queue = new OperationQueue();
+  private readonly known = new Map<string, string>();
+  // Written while storage refused them; storage holds an older value or none.
+  private readonly unsaved = new Set<string>();
+  private readonly warned = new Set<'read' | 'write'>();
 
   constructor(private readonly storage: TextStorage) {}
 
-  // No cache: another tab or the installed app may have written since.
+  private warnOnce(kind: 'read' | 'write', e: unknown): void {
+    if (this.warned.has(kind)) return;
+    this.warned.add(kind);
+    console.warn(
+      `key_value_store: storage refuses to ${kind} (${String(e)}); this session's values are kept in memory`,
+    );
+  }
+
+  // Storage first: another tab or the installed app may have written since;
+  // but a value storage refused to take is newer than anything it holds.
+  private readText(key: string): string | null {
+    if (!this.unsaved.has(key)) {
+      try {
+        const text = this.storage.getItem(key);
+        if (text === null) this.known.delete(key);
+        else this.known.set(key, text);
+        return text;
+      } catch (e) {
+        this.warnOnce('read', e);
+      }
+    }
+    return this.known.get(key) ?? null;
+  }
+
+  // Once a write goes through again, what storage missed goes with it, so
+  // storage ends up with the session's current values.
+  private writeText(key: string, text: string): void {
+    this.known.set(key, text);
+    this.unsaved.add(key);
+    try {
+      for (const k of [key, ...[...this.unsaved].filter((k) => k !== key)]) {
+        this.storage.setItem(k, this.known.get(k)!);
+        this.unsaved.delete(k);
+      }
+    } catch (e) {
+      this.warnOnce('write', e);
+    }
+  }
+
   private read(key: string): unknown {
-    const text = this.storage.getItem(key);
+    const text = this.readText(key);
     if (text === null) return null;
     try {
       return JSON.parse(text);
@@ -83,14 +130,14 @@ class TextKeyValueStore implements KeyValueStore {
   setInt(key: string, value: number): Promise<void> {
     return this.queue.run(() => {
       checkIntToStore(key, value);
-      this.storage.setItem(key, JSON.stringify(value));
+      this.writeText(key, JSON.stringify(value));
     });
   }
 
   setBool(key: string, value: boolean): Promise<void> {
     return this.queue.run(() => {
       checkBoolToStore(key, value);
-      this.storage.setItem(key, JSON.stringify(value));
+      this.writeText(key, JSON.stringify(value));
     });
   }
 }
@@ -124,7 +171,7 @@ function openWebStore(): KeyValueStore {
 
 let shared: Promise<KeyValueStore> | null = null;
 
-/** The one shared store, obtained asynchronously. Web implementation on window.localStorage (key names exactly the saved keys, values as JSON text: `7`, `true`); reads go to storage every time (no cache), operations take effect in the order started (FIFO), a write is visible to any later read at once. If the browser refuses storage altogether (access throws), an in-memory store for the session and one console.warn. A single failing operation rejects (callers log it). */
+/** The one shared store, obtained asynchronously. Web implementation on window.localStorage (key names exactly the saved keys, values as JSON text: `7`, `true`); reads go to storage every time (no cache), operations take effect in the order started (FIFO), a write is visible to any later read at once. If the browser refuses storage altogether (access throws), an in-memory store for the session and one console.warn. Storage that refuses a read or a write does not reject: the session's values answer from memory (one console.warn per kind) and reach storage with the next write that succeeds. Only a value of the wrong type rejects. */
 export function getKeyValueStore(): Promise<KeyValueStore> {
   shared ??= Promise.resolve().then(openWebStore);
   return shared;
