@@ -5,9 +5,9 @@ import { useState } from 'preact/compat';
 import '../fonts.css';
 import { IntroStartButton } from '../game_UI/intro_start_button';
 import { ParticleBackground } from '../platform/particles';
-import { RockingRotation } from '../platform/rotation';
 import { applyCssVariables } from '../platform/screen_metrics';
 import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
+import { RockingRotation } from '../widgets/rotation';
 
 function Parts() {
   const params = new URLSearchParams(location.search);

@@ -1,9 +1,9 @@
 import { useDraggable } from '@dnd-kit/core';
 import { useEffect, useState } from 'preact/compat';
 import { getKeyValueStore } from '../platform/key_value_store';
-import { LoadingIndicator } from '../platform/loading_indicator';
 import { useScreenMetrics } from '../platform/screen_metrics';
 import { StateObject, useRebuilds } from '../utils/state_object';
+import { LoadingIndicator } from '../widgets/loading_indicator';
 import type { DragSource, SourceData } from './drag_layer';
 import { tile_label } from './tile';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/compat';
 import { GameEngine, type LevelSettings } from '../game_semantics/game_engine';
 import { type ScreenBox, useScreenMetrics } from '../platform/screen_metrics';
 import { StateObject, useRebuilds } from '../utils/state_object';
-import { Entrance, ExitAnimation, type ExitController } from './entrance_exit';
+import { Entrance, ExitAnimation, type ExitController } from '../widgets/entrance_exit';
 import './game_board.css';
 import { GameTile, LeavingTile, type MoveArgs } from './tile';
 

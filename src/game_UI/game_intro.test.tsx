@@ -24,7 +24,7 @@ vi.mock('./game_screen', () => ({
 
 // happy-dom rejects a cancelled animation's promise with nobody to catch it;
 // the rocking has its own tests.
-vi.mock('../platform/rotation', () => ({
+vi.mock('../widgets/rotation', () => ({
   RockingRotation: ({ children }: { children: unknown }) => children,
 }));
 

@@ -1,11 +1,11 @@
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { useEffect, useMemo, useState } from 'preact/compat';
-import { LoadingIndicator } from '../platform/loading_indicator';
 import { navigation, usePage } from '../platform/navigation';
 import { useScreenMetrics } from '../platform/screen_metrics';
 import { get_current_level_number, set_current_level_to } from '../utils/level_manager';
 import { StateObject, useRebuilds } from '../utils/state_object';
-import { Icon } from './icon';
+import { Icon } from '../widgets/icon';
+import { LoadingIndicator } from '../widgets/loading_indicator';
 import type { MasonryBox } from './masonry_layout';
 import { masonry_layout } from './masonry_layout';
 import './level_selector_screen.css';

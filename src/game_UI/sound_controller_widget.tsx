@@ -5,7 +5,7 @@ import volumeUp from '@material-symbols/svg-400/sharp/volume_up-fill.svg?raw';
 import { useState } from 'preact/hooks';
 import { getKeyValueStore } from '../platform/key_value_store';
 import { StateObject, useRebuilds } from '../utils/state_object';
-import { Icon } from './icon';
+import { Icon } from '../widgets/icon';
 import './sound_controller_widget.css';
 
 export interface SoundControllerMusicProps {

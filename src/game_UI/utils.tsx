@@ -1,13 +1,13 @@
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
 import type { LevelSettings } from '../game_semantics/game_engine';
 import { adService } from '../platform/ads';
-import { AlertDialog, AnimatedHeaderDialog } from '../platform/dialogs';
 import { getKeyValueStore } from '../platform/key_value_store';
 import { type LayerHandle, navigation } from '../platform/navigation';
 import { useScreenMetrics } from '../platform/screen_metrics';
 import { INTERSTITIAL_PLACEMENT_ID, REWARDED_VIDEO_PLACEMENT_ID } from '../settings';
 import { get_current_level_number } from '../utils/level_manager';
 import { MathAudioPlayer, ScreenState } from '../utils/sound_player';
+import { AlertDialog, AnimatedHeaderDialog } from '../widgets/dialogs';
 
 interface DialogButtons {
   onOk: () => void;

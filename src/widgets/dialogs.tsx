@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
 import './dialogs.css';
-import { useScreenMetrics } from './screen_metrics';
-import { VectorAnimation } from './vector_animation';
+import { useScreenMetrics } from '../platform/screen_metrics';
+import { VectorAnimation } from '../platform/vector_animation';
 
 /**
  * The two dialog cards of the platform. They are views only: the navigator
