@@ -21,10 +21,10 @@ import { StateObject, useRebuilds } from '../utils/state_object';
 import { Icon } from '../widgets/icon';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { RockingRotation } from '../widgets/rotation';
+import { show_help_dialog } from './help_dialog';
 import { IntroStartButton } from './intro_start_button';
 import { LevelSelectorScreen } from './level_selector_screen';
 import { SoundControllerMusic } from './sound_controller_widget';
-import { show_help_dialog } from './utils';
 import './game_intro.css';
 
 export const SHARE_TEXT = `Check out this wonderful game: ${STORE_PAGE_LINK}`;

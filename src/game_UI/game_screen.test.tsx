@@ -17,7 +17,7 @@ vi.mock('../utils/sound_player', async (importActual) => {
 });
 
 const { _GameScreenState, GOAL_STEPS_MS, TUTORIAL_DELAY_MS } = await import('./game_screen');
-const { grant_reward } = await import('./utils');
+const { grant_reward } = await import('./rewarded_offer');
 
 const box = { left: 100, top: 300, width: 50, height: 50 };
 const dialogs = () =>

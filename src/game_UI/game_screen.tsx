@@ -28,9 +28,11 @@ import { BANNER_PLACEMENT_ID } from '../settings';
 import { Icon } from '../widgets/icon';
 import { BonusOps } from './bonus_ops';
 import { GoalOverlay } from './goal_overlay';
+import { show_help_dialog } from './help_dialog';
+import { show_level_end_dialog } from './level_end_dialog';
 import { _NumberOfMovesState, NumberOfMoves } from './number_of_moves';
+import { show_dialog_want_watch_ad } from './rewarded_offer';
 import { SoundControllerMusic, SoundControllerSFX } from './sound_controller_widget';
-import { show_dialog_want_watch_ad, show_help_dialog, show_level_end_dialog } from './utils';
 
 export const TUTORIAL_DELAY_MS = 2000;
 export const GOAL_STEPS_MS = [700, 1200, 1700, 2200] as const;

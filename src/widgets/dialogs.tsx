@@ -20,6 +20,12 @@ function useInitialFocus() {
   return card;
 }
 
+/** The two buttons of a dialog with an OK and a cancel answer. */
+export interface DialogButtons {
+  onOk: () => void;
+  onCancel: () => void;
+}
+
 export interface AnimatedHeaderDialogProps {
   animation: { src: string; marker: string };
   title: string;

@@ -1,0 +1,34 @@
+import { ASSET_PATHS, asset } from '../asset_paths';
+import { type LayerHandle, navigation } from '../platform/navigation';
+import { useScreenMetrics } from '../platform/screen_metrics';
+import { AlertDialog } from '../widgets/dialogs';
+
+/** The help dialog's card: the animated picture and one "Close" button. */
+export function HelpDialog({ onClose }: { onClose: () => void }) {
+  const { W, H } = useScreenMetrics();
+  return (
+    <AlertDialog
+      title="How to play the game"
+      content={
+        <img
+          class="help-picture"
+          src={asset(ASSET_PATHS.help_gif)}
+          width={W}
+          height={H}
+          alt="A finger drags a number onto another number and they add up; an operation tile changes a number; a result equal to the goal wins the level."
+        />
+      }
+      actions={
+        <button type="button" class="text-button" style={{ fontSize: W / 16 }} onClick={onClose}>
+          Close
+        </button>
+      }
+    />
+  );
+}
+
+/** "How to play the game", shown over the given screen. */
+export function show_help_dialog(screen: LayerHandle | null): void {
+  if (screen && !screen.isOpen()) return;
+  const handle = navigation.showDialog(() => <HelpDialog onClose={() => navigation.close(handle)} />, 'help');
+}
