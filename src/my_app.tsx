@@ -1,6 +1,7 @@
 import { useState } from 'preact/compat';
 import { GameIntroScreen } from './game_UI/game_intro';
-import { NavigatorHost, navigation } from './platform/navigation';
+import { navigation } from './platform/navigation';
+import { NavigatorHost } from './platform/navigation_host';
 import { useScreenMetrics } from './platform/screen_metrics';
 
 export const APP_TITLE = 'Tallyhop';

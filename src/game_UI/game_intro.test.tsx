@@ -6,7 +6,8 @@ import { type FakeAudioBackend, useFakeAudio } from '../platform/audio_fake';
 import { setKeyValueStoreForTests } from '../platform/key_value_store';
 import { type FakeKeyValueStore, useFakeStore } from '../platform/key_value_store_fake';
 import { setLifecycleSourceForTests } from '../platform/lifecycle';
-import { NavigatorHost, navigation, PAGE_TRANSITION_MS } from '../platform/navigation';
+import { navigation, PAGE_TRANSITION_MS } from '../platform/navigation';
+import { NavigatorHost } from '../platform/navigation_host';
 import {
   type FakeLifecycleSource,
   type FakePushService,

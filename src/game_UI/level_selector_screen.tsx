@@ -1,6 +1,7 @@
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { useEffect, useMemo, useState } from 'preact/compat';
-import { navigation, usePage } from '../platform/navigation';
+import { navigation } from '../platform/navigation';
+import { usePage } from '../platform/navigation_host';
 import { useScreenMetrics } from '../platform/screen_metrics';
 import { get_current_level_number, set_current_level_to } from '../utils/level_manager';
 import { StateObject, useRebuilds } from '../utils/state_object';

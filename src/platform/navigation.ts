@@ -1,7 +1,4 @@
-import type { ComponentChildren, VNode } from 'preact';
-import { createContext } from 'preact';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'preact/compat';
-import './navigation.css';
+import type { VNode } from 'preact';
 
 /**
  * The page stack and the dialogs, and the only code that touches the History
@@ -12,7 +9,7 @@ import './navigation.css';
  */
 
 export type LayerKind = 'page' | 'dialog';
-type Phase = 'opening' | 'open' | 'closing';
+export type Phase = 'opening' | 'open' | 'closing';
 
 export interface PageOptions {
   /** A second open of a page with this name while one is opening or open is ignored. */
@@ -30,7 +27,8 @@ export interface LayerHandle {
   isOpen(): boolean;
 }
 
-interface Layer extends LayerHandle {
+/** A layer as the host draws it. */
+export interface Layer extends LayerHandle {
   render: () => VNode;
   onBack?: () => void;
   phase: Phase;
@@ -304,98 +302,3 @@ export class Navigation {
 }
 
 export const navigation = new Navigation();
-
-interface PageContextValue {
-  layer: LayerHandle | null;
-  /** True while another page or a dialog covers this page. */
-  covered: boolean;
-}
-
-const PageContext = createContext<PageContextValue>({ layer: null, covered: false });
-
-/** The page this component is drawn on, and whether it is covered. */
-export function usePage(): PageContextValue {
-  return useContext(PageContext);
-}
-
-/** Runs `fn` each time a page finishes opening over this component's page. */
-export function useOnCovered(fn: () => void): void {
-  const { layer } = usePage();
-  const [ref] = useState(() => ({ fn }));
-  ref.fn = fn;
-  useEffect(() => (layer ? navigation.onCovered(layer, () => ref.fn()) : undefined), [layer, ref]);
-}
-
-/** Runs `fn` each time the page over this component's page starts to close. */
-export function useOnUncovering(fn: () => void): void {
-  const { layer } = usePage();
-  const [ref] = useState(() => ({ fn }));
-  ref.fn = fn;
-  useEffect(() => (layer ? navigation.onUncovering(layer, () => ref.fn()) : undefined), [layer, ref]);
-}
-
-/** Draws the stack: pages slide, covered pages stay mounted but inert and hidden from assistive technology. */
-export function NavigatorHost({ nav = navigation }: { nav?: Navigation }) {
-  useSyncExternalStore(nav.subscribe, nav.getVersion);
-  const { pages, dialogs } = nav.snapshot();
-  const livePages = pages.filter((p) => p.phase !== 'closing');
-  const topLive = livePages[livePages.length - 1];
-  const dialogOpen = dialogs.some((d) => d.phase !== 'closing');
-  return (
-    <>
-      {pages.map((p, i) => {
-        const covered = p !== topLive || dialogOpen;
-        const hidden = !isVisible(i, pages, topLive);
-        return (
-          <PageContext.Provider key={p.id} value={{ layer: p, covered }}>
-            <section
-              class={`nav-page nav-${p.phase}${hidden ? ' nav-hidden' : ''}`}
-              inert={covered || p.phase === 'closing'}
-              aria-hidden={covered || p.phase === 'closing' ? 'true' : undefined}
-              data-page={p.name}
-            >
-              {p.render()}
-            </section>
-          </PageContext.Provider>
-        );
-      })}
-      {dialogs.map((d, i) => {
-        const covered = i !== dialogs.length - 1;
-        return (
-          <PageContext.Provider key={d.id} value={{ layer: d, covered }}>
-            <DialogLayer phase={d.phase} covered={covered}>
-              {d.render()}
-            </DialogLayer>
-          </PageContext.Provider>
-        );
-      })}
-    </>
-  );
-}
-
-// A covered page stays drawn while the page above it is still sliding in or out.
-function isVisible(i: number, pages: readonly Layer[], topLive: Layer | undefined): boolean {
-  const p = pages[i];
-  if (p === topLive || p.phase === 'closing') return true;
-  const above = pages[i + 1];
-  return above !== undefined && above.phase !== 'open';
-}
-
-function DialogLayer({ phase, covered, children }: { phase: Phase; covered: boolean; children: ComponentChildren }) {
-  return (
-    <div
-      class={`nav-dialog nav-dialog-${phase}`}
-      inert={covered || phase === 'closing'}
-      aria-hidden={covered ? 'true' : undefined}
-    >
-      {/* The veil takes every tap outside the card and does nothing with it. */}
-      <div
-        class="nav-veil"
-        onPointerDown={(e) => e.stopPropagation()}
-        onClick={(e) => e.stopPropagation()}
-        aria-hidden="true"
-      />
-      <div class="nav-dialog-card">{children}</div>
-    </div>
-  );
-}
