@@ -5,6 +5,7 @@
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { adService, NativeBanner } from '../platform/ads';
+import { installDemoAdNetwork } from '../platform/demo_ad_network';
 import { BANNER_PLACEMENT_ID, INTERSTITIAL_PLACEMENT_ID, REWARDED_VIDEO_PLACEMENT_ID } from '../settings';
 
 function AdsGallery() {
@@ -50,4 +51,5 @@ function AdsGallery() {
   );
 }
 
+installDemoAdNetwork();
 render(<AdsGallery />, document.getElementById('gallery') as HTMLElement);

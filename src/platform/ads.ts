@@ -1,9 +1,8 @@
 // The ad service the game talks to: a banner, interstitials between levels and
-// rewarded videos for bonus operations. On the web an in-page demo network
-// stands in for the ad network; a native shell swaps in its own service.
+// rewarded videos for bonus operations. The start-up installs the service: on
+// the web an in-page demo network, in a native shell its own.
 
 import type { ComponentChild } from 'preact';
-import { DemoAdNetwork } from './demo_ad_network';
 
 export type InterstitialAdEvent = 'loaded' | 'displayed' | 'dismissed' | 'error' | 'clicked' | 'impression_logged';
 
@@ -65,16 +64,27 @@ export function notifyAdOpened(): void {
   }
 }
 
-let current: AdService | null = null;
+// Until a service is installed every request fails quietly, as a network
+// without fill does: the game never waits on an ad.
+const noAds: AdService = {
+  initialize: () => Promise.resolve(false),
+  loadInterstitialAd: () => Promise.resolve(false),
+  showInterstitialAd: () => Promise.resolve(false),
+  loadRewardedVideoAd: () => Promise.resolve(false),
+  showRewardedVideoAd: () => Promise.resolve(false),
+  isRewardedBusy: () => false,
+  renderNativeBanner: () => null,
+};
+
+let current: AdService = noAds;
 
 export function adService(): AdService {
-  current ??= new DemoAdNetwork({ onOpened: notifyAdOpened });
   return current;
 }
 
-/** Test seam: replace the ad service (null restores the demo network on next use). */
-export function setAdServiceForTests(service: AdService | null): void {
-  current = service;
+/** Makes `service` the one every screen talks to; null takes it away again. */
+export function installAdService(service: AdService | null): void {
+  current = service ?? noAds;
 }
 
 /** A native banner ad strip; the game ignores whatever it reports. */

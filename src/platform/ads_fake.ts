@@ -4,11 +4,11 @@ import {
   type AdService,
   type InterstitialAdEvent,
   type InterstitialAdListener,
+  installAdService,
   type NativeBannerProps,
   notifyAdOpened,
   type RewardedVideoAdEvent,
   type RewardedVideoAdListener,
-  setAdServiceForTests,
 } from './ads';
 
 /**
@@ -79,6 +79,6 @@ export class FakeAdService implements AdService {
 /** A fresh fake installed as the ad service. */
 export function useFakeAds(): FakeAdService {
   const ads = new FakeAdService();
-  setAdServiceForTests(ads);
+  installAdService(ads);
   return ads;
 }

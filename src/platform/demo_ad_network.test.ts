@@ -1,7 +1,13 @@
 import { fireEvent, screen } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adService, onAdOpened, setAdServiceForTests } from './ads';
-import { DEMO_LOAD_MS, DEMO_VIDEO_SECONDS, DemoAdNetwork, demoAdsOutcomeFrom } from './demo_ad_network';
+import { adService, installAdService, onAdOpened } from './ads';
+import {
+  DEMO_LOAD_MS,
+  DEMO_VIDEO_SECONDS,
+  DemoAdNetwork,
+  demoAdsOutcomeFrom,
+  installDemoAdNetwork,
+} from './demo_ad_network';
 
 type Outcome = 'fill' | 'error' | 'never';
 
@@ -27,7 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setAdServiceForTests(null);
+  installAdService(null);
   document.body.innerHTML = '';
 });
 
@@ -188,8 +194,8 @@ it('initialising any number of times answers true and draws nothing', async () =
   expect(document.body.children).toHaveLength(0);
 });
 
-it('the shared service tells subscribers before an ad covers the game', async () => {
-  setAdServiceForTests(null);
+it('the installed demo network tells subscribers before an ad covers the game', async () => {
+  installDemoAdNetwork();
   const order: string[] = [];
   const stop = onAdOpened(() => order.push('opened'));
   const ads = adService();

@@ -3,7 +3,7 @@
 // yet reports the same events in the same order as the real network, so the
 // game's ad code runs unchanged in a browser.
 
-import { type ComponentChildren, render, type VNode } from 'preact';
+import { type ComponentChild, h, render } from 'preact';
 import { DEMO_ADS_DEFAULT, type DemoAdsOutcome, parseDemoAdsOutcome } from '../settings';
 import type {
   AdEventDetail,
@@ -14,8 +14,9 @@ import type {
   RewardedVideoAdEvent,
   RewardedVideoAdListener,
 } from './ads';
+import { installAdService, notifyAdOpened } from './ads';
+import { DemoBanner, DemoInterstitial, DemoRewardedVideo } from './demo_ad_views';
 import { after, type Cancel } from './timers';
-import './demo_ads.css';
 
 /** How long the demo takes to "load" an ad. */
 export const DEMO_LOAD_MS = 300;
@@ -111,7 +112,7 @@ export class DemoAdNetwork implements AdService {
   }
 
   renderNativeBanner({ placementId, height }: Required<NativeBannerProps>) {
-    return <DemoBanner placementId={placementId} height={height} />;
+    return h(DemoBanner, { placementId, height });
   }
 
   private load<E extends string>(
@@ -148,9 +149,9 @@ export class DemoAdNetwork implements AdService {
       report(slot, 'dismissed');
     };
     const click = () => clickOnce(slot);
-    this.show({ close, click, cancelTimers: () => {} }, () => (
-      <DemoInterstitial placementId={slot.placementId} onClose={close} onLearnMore={click} />
-    ));
+    this.show({ close, click, cancelTimers: () => {} }, () =>
+      h(DemoInterstitial, { placementId: slot.placementId, onClose: close, onLearnMore: click }),
+    );
     report(slot, 'displayed', { delay });
     report(slot, 'impression_logged');
   }
@@ -166,9 +167,14 @@ export class DemoAdNetwork implements AdService {
       report(slot, 'video_closed');
     };
     const click = () => clickOnce(slot);
-    const view = () => (
-      <DemoRewardedVideo placementId={slot.placementId} secondsLeft={secondsLeft} onClose={close} onLearnMore={click} />
-    );
+    const view = () =>
+      h(DemoRewardedVideo, {
+        placementId: slot.placementId,
+        secondsLeft,
+        totalSeconds: DEMO_VIDEO_SECONDS,
+        onClose: close,
+        onLearnMore: click,
+      });
     const tick = () => {
       secondsLeft -= 1;
       this.draw(view);
@@ -180,7 +186,7 @@ export class DemoAdNetwork implements AdService {
     cancelTick = after(1000, tick);
   }
 
-  private show(ad: Omit<OpenAd, 'restoreFocus'>, view: () => VNode): void {
+  private show(ad: Omit<OpenAd, 'restoreFocus'>, view: () => ComponentChild): void {
     this.onOpened();
     const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     this.open = { ...ad, restoreFocus: focused };
@@ -190,7 +196,7 @@ export class DemoAdNetwork implements AdService {
 
   // Preact's top-level render is synchronous, so each change of the ad is on
   // screen as soon as the timer that made it has run.
-  private draw(view: () => VNode): void {
+  private draw(view: () => ComponentChild): void {
     if (this.open) render(view(), this.rootElement());
   }
 
@@ -228,108 +234,9 @@ function clickOnce<E extends string>(slot: Slot<E>): void {
   report(slot, 'clicked' as E);
 }
 
-interface AdViewProps {
-  placementId: string;
-  onClose: () => void;
-  onLearnMore: () => void;
-}
-
-function DemoAdFrame({
-  kind,
-  placementId,
-  onClose,
-  onLearnMore,
-  children,
-}: AdViewProps & { kind: string; children: ComponentChildren }) {
-  return (
-    <div class="demo-ad" role="dialog" aria-modal="true" aria-label="Demo ad" onKeyDown={keepFocusInside(onClose)}>
-      <div class="demo-ad__frame">
-        <div class="demo-ad__bar">
-          <span class="demo-ad__badge">Demo ad</span>
-          <span class="demo-ad__kind">{kind}</span>
-          <button type="button" class="demo-ad__close" aria-label="Close ad" onClick={onClose}>
-            <span aria-hidden="true">✕</span>
-          </button>
-        </div>
-        {children}
-        <div class="demo-ad__footer">
-          {/* A demo click goes nowhere: no address change, no new window. */}
-          <button type="button" class="demo-ad__cta" onClick={onLearnMore}>
-            Learn more
-          </button>
-          <span class="demo-ad__placement">Placement: {placementId}</span>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-function DemoInterstitial(props: AdViewProps) {
-  return (
-    <DemoAdFrame kind="Interstitial" {...props}>
-      <div class="demo-ad__stage">
-        <div class="demo-ad__art" aria-hidden="true">
-          <span>2</span>
-          <span>+</span>
-          <span>3</span>
-        </div>
-        <p class="demo-ad__title">Demo ad</p>
-        <p class="demo-ad__text">A stand-in for a real advertisement. Nothing is loaded from outside the game.</p>
-      </div>
-    </DemoAdFrame>
-  );
-}
-
-function DemoRewardedVideo({ secondsLeft, ...props }: AdViewProps & { secondsLeft: number }) {
-  const done = secondsLeft <= 0;
-  const progress = (DEMO_VIDEO_SECONDS - secondsLeft) / DEMO_VIDEO_SECONDS;
-  return (
-    <DemoAdFrame kind="Rewarded video" {...props}>
-      <div class="demo-ad__stage demo-ad__stage--video">
-        <div class={done ? 'demo-ad__count demo-ad__count--done' : 'demo-ad__count'} aria-hidden="true">
-          {done ? '✓' : secondsLeft}
-        </div>
-        <p class="demo-ad__title">Demo ad</p>
-        <p class="demo-ad__text" aria-live="polite">
-          {done ? 'Reward earned' : 'Watch to the end to earn the reward'}
-        </p>
-        <div class="demo-ad__progress" aria-hidden="true">
-          <div class="demo-ad__progress-fill" style={{ transform: `scaleX(${progress})` }} />
-        </div>
-      </div>
-    </DemoAdFrame>
-  );
-}
-
-function DemoBanner({ placementId, height }: Required<NativeBannerProps>) {
-  return (
-    <aside class="demo-ad-banner" aria-label="Demo ad banner" data-placement-id={placementId} style={{ height }}>
-      <span class="demo-ad__badge">Demo ad</span>
-      <span class="demo-ad-banner__text">Banner ad space</span>
-    </aside>
-  );
-}
-
-// A modal ad keeps keyboard focus to itself; Escape closes it like the button.
-function keepFocusInside(onClose: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      onClose();
-      return;
-    }
-    if (e.key !== 'Tab') return;
-    const dialog = e.currentTarget as HTMLElement;
-    const items = [...dialog.querySelectorAll<HTMLElement>('button')];
-    if (items.length === 0) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (e.shiftKey && document.activeElement === first) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
+/** Makes the demo network the game's ad service (the web's start-up and the dev pages do this). */
+export function installDemoAdNetwork(): DemoAdNetwork {
+  const network = new DemoAdNetwork({ onOpened: notifyAdOpened });
+  installAdService(network);
+  return network;
 }
