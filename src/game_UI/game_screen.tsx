@@ -306,7 +306,14 @@ export function GameScreen() {
         <div class="banner-strip">
           <NativeBanner placementId={BANNER_PLACEMENT_ID} height={50} />
         </div>
-        {state.goal_reached_flag && <GoalOverlay state={state} build={build} />}
+        {state.goal_reached_flag && (
+          <GoalOverlay
+            crown={state.crown}
+            level_target={state.level_target}
+            waves_started={state.fireworks_waves.filter(Boolean).length}
+            build={build}
+          />
+        )}
       </div>
     </GameDragContext>
   );

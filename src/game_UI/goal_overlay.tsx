@@ -2,9 +2,8 @@ import { useMemo } from 'preact/compat';
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
 import { type ScreenMetrics, useScreenMetrics } from '../platform/screen_metrics';
 import { VectorAnimation } from '../platform/vector_animation';
-import type { _GameScreenState } from './game_screen';
 
-interface Box {
+export interface Box {
   left: number;
   top: number;
   width: number;
@@ -25,10 +24,21 @@ export function burst_box(crown: Box, m: ScreenMetrics, r: () => number = Math.r
 const px = (b: Box) => ({ left: b.left, top: b.top, width: b.width, height: b.height });
 
 /** Drawn over the whole page once the goal is reached: the crown, the central burst and the fireworks pairs. */
-export function GoalOverlay({ state, build }: { state: _GameScreenState; build: number }) {
+export function GoalOverlay({
+  crown,
+  level_target,
+  waves_started,
+  build,
+}: {
+  /** Where the winning tile was: the crown sits on it. */
+  crown: Box;
+  level_target: number;
+  /** How many of the later fireworks waves have begun; each adds a pair. */
+  waves_started: number;
+  build: number;
+}) {
   const m = useScreenMetrics();
-  const { crown } = state;
-  const pairs = 1 + state.fireworks_waves.filter(Boolean).length;
+  const pairs = 1 + waves_started;
   // Every build of the screen scatters all pairs anew; a plain render does not.
   const boxes = useMemo(() => Array.from({ length: pairs * 2 }, () => burst_box(crown, m)), [build, pairs]);
   const fireworks = asset(ASSET_PATHS.fireworks);
@@ -42,7 +52,7 @@ export function GoalOverlay({ state, build }: { state: _GameScreenState; build: 
           style={{ width: crown.width, height: crown.height - crown.height / 1.7 }}
         />
         <div class="crown-tile" style={{ width: crown.width, height: crown.height / 1.7, fontSize: m.W / 18 }}>
-          {String(state.level_target)}
+          {String(level_target)}
         </div>
       </div>
       <div
