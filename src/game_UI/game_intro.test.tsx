@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeAdService, useFakeAds } from '../platform/ads_fake';
+import { type FakeAdService, installFakeAds } from '../platform/ads_fake';
 import { setAudioBackendForTests } from '../platform/audio';
-import { type FakeAudioBackend, useFakeAudio } from '../platform/audio_fake';
+import { type FakeAudioBackend, installFakeAudio } from '../platform/audio_fake';
 import { setKeyValueStoreForTests } from '../platform/key_value_store';
-import { type FakeKeyValueStore, useFakeStore } from '../platform/key_value_store_fake';
+import { type FakeKeyValueStore, installFakeStore } from '../platform/key_value_store_fake';
 import { setLifecycleSourceForTests } from '../platform/lifecycle';
 import { navigation, PAGE_TRANSITION_MS } from '../platform/navigation';
 import { NavigatorHost } from '../platform/navigation_host';
@@ -12,9 +12,9 @@ import {
   type FakeLifecycleSource,
   type FakePushService,
   type FakeShareService,
-  useFakeLifecycle,
-  useFakePush,
-  useFakeShare,
+  installFakeLifecycle,
+  installFakePush,
+  installFakeShare,
 } from '../platform/platform_fakes';
 import { MathAudioPlayer, ScreenState } from '../utils/sound_player';
 
@@ -69,12 +69,12 @@ describe('intro screen', () => {
     // No server behind the tests: the title and the rain's picture are simply not there.
     vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 404 })));
     MathAudioPlayer.reset_for_tests();
-    audio = useFakeAudio();
-    store = useFakeStore();
-    lifecycle = useFakeLifecycle();
-    push = useFakePush();
-    ads = useFakeAds();
-    share = useFakeShare();
+    audio = installFakeAudio();
+    store = installFakeStore();
+    lifecycle = installFakeLifecycle();
+    push = installFakePush();
+    ads = installFakeAds();
+    share = installFakeShare();
   });
   afterEach(() => {
     cleanup();

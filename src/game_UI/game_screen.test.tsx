@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeAdService, useFakeAds } from '../platform/ads_fake';
-import { type FakeKeyValueStore, useFakeStore } from '../platform/key_value_store_fake';
+import { type FakeAdService, installFakeAds } from '../platform/ads_fake';
+import { type FakeKeyValueStore, installFakeStore } from '../platform/key_value_store_fake';
 import { navigation } from '../platform/navigation';
-import { type FakeReviewService, useFakeReview } from '../platform/platform_fakes';
+import { type FakeReviewService, installFakeReview } from '../platform/platform_fakes';
 
 const sound: string[] = [];
 vi.mock('../utils/sound_player', async (importActual) => {
@@ -46,9 +46,9 @@ describe('game screen', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     sound.length = 0;
-    store = useFakeStore();
-    review = useFakeReview();
-    ads = useFakeAds();
+    store = installFakeStore();
+    review = installFakeReview();
+    ads = installFakeAds();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
@@ -191,7 +191,7 @@ describe('game screen', () => {
 
 describe('reward grant', () => {
   it('raises each bonus count in list order, writes waited for, then refreshes', async () => {
-    const store = useFakeStore();
+    const store = installFakeStore();
     store.data.set('num_moves_bonus_sroot', 0);
     const refresh = vi.fn();
     await grant_reward(['-x', 'sroot'], refresh);
@@ -205,7 +205,7 @@ describe('reward grant', () => {
   });
 
   it('stops at a failing key and does not refresh', async () => {
-    const store = useFakeStore();
+    const store = installFakeStore();
     const refresh = vi.fn();
     const original = store.setInt.bind(store);
     vi.spyOn(store, 'setInt').mockImplementation((key, value) =>

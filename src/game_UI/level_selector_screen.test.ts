@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seeded } from '../../tools/seeded_random';
 import { setKeyValueStoreForTests } from '../platform/key_value_store';
-import { type FakeKeyValueStore, useFakeStore } from '../platform/key_value_store_fake';
+import { type FakeKeyValueStore, installFakeStore } from '../platform/key_value_store_fake';
 import { _LevelSelectorScreenState, random_colors } from './level_selector_screen';
 
 const KEY = 'current_level_number';
@@ -13,7 +13,7 @@ async function flush() {
 describe('level selector', () => {
   let store: FakeKeyValueStore;
   beforeEach(() => {
-    store = useFakeStore();
+    store = installFakeStore();
   });
   afterEach(() => {
     vi.restoreAllMocks();

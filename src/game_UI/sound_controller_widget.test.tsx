@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useFakeStore } from '../platform/key_value_store_fake';
+import { installFakeStore } from '../platform/key_value_store_fake';
 
 // The store "cannot be reached" when getting it fails, not just one write.
 let unreachable = false;
@@ -38,7 +38,7 @@ const switches = [
 
 describe.each(switches)('the $name switch', ({ key, make }) => {
   it('flips, saves the new value without waiting, tells the owner, then rebuilds', async () => {
-    const store = useFakeStore();
+    const store = installFakeStore();
     const order: string[] = [];
     const state = make(true, () => order.push(`callback, saved so far: ${store.log.join(' ')}`));
     state.subscribe(() => order.push(`rebuild showing ${state.shown}`));
@@ -50,7 +50,7 @@ describe.each(switches)('the $name switch', ({ key, make }) => {
   });
 
   it('saves two quick taps in tap order, the last one winning', async () => {
-    const store = useFakeStore();
+    const store = installFakeStore();
     const callback = vi.fn();
     const state = make(true, callback);
     await Promise.all([state.on_tap(), state.on_tap()]);
@@ -62,7 +62,7 @@ describe.each(switches)('the $name switch', ({ key, make }) => {
   });
 
   it('stops after the flip when the store cannot be reached: nothing saved, owner not told, icon unchanged', async () => {
-    const store = useFakeStore();
+    const store = installFakeStore();
     unreachable = true;
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const callback = vi.fn();
@@ -74,7 +74,7 @@ describe.each(switches)('the $name switch', ({ key, make }) => {
   });
 
   it('still tells the owner when only the write fails', async () => {
-    const store = useFakeStore();
+    const store = installFakeStore();
     store.fail = true;
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const callback = vi.fn();
@@ -88,7 +88,7 @@ describe.each(switches)('the $name switch', ({ key, make }) => {
 
 describe('the switch buttons', () => {
   it('are named, show their value as pressed, and take their size', async () => {
-    useFakeStore();
+    installFakeStore();
     const toggled = vi.fn();
     render(
       <div>
@@ -108,7 +108,7 @@ describe('the switch buttons', () => {
   });
 
   it('takes the owner flag again when the owner builds it anew', async () => {
-    useFakeStore();
+    installFakeStore();
     const { rerender } = render(
       <SoundControllerMusic intro_sound_enabled={true} sound_toggle_callback={() => {}} mini_icon={true} />,
     );

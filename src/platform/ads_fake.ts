@@ -77,7 +77,7 @@ export class FakeAdService implements AdService {
 }
 
 /** A fresh fake installed as the ad service. */
-export function useFakeAds(): FakeAdService {
+export function installFakeAds(): FakeAdService {
   const ads = new FakeAdService();
   installAdService(ads);
   return ads;

@@ -52,7 +52,7 @@ export class FakeAudioBackend implements AudioBackend {
 }
 
 /** A fresh fake installed as the ready backend. */
-export function useFakeAudio(options?: { locked?: boolean }): FakeAudioBackend {
+export function installFakeAudio(options?: { locked?: boolean }): FakeAudioBackend {
   const fake = new FakeAudioBackend(options);
   setAudioBackendForTests(fake);
   return fake;

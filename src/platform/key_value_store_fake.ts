@@ -51,7 +51,7 @@ export class FakeKeyValueStore implements KeyValueStore {
 }
 
 /** A fresh fake installed as the shared store. */
-export function useFakeStore(): FakeKeyValueStore {
+export function installFakeStore(): FakeKeyValueStore {
   const store = new FakeKeyValueStore();
   setKeyValueStoreForTests(store);
   return store;

@@ -1,5 +1,5 @@
 // Fakes of the small platform services, for tests: each records its calls
-// and is installed with its `useFake...` helper.
+// and is installed with its `installFake...` helper.
 
 import {
   type AppLifecycleState,
@@ -27,7 +27,7 @@ export class FakeReviewService implements ReviewService {
   }
 }
 
-export function useFakeReview(): FakeReviewService {
+export function installFakeReview(): FakeReviewService {
   const fake = new FakeReviewService();
   setReviewServiceForTests(fake);
   return fake;
@@ -43,7 +43,7 @@ export class FakeShareService implements ShareService {
   }
 }
 
-export function useFakeShare(): FakeShareService {
+export function installFakeShare(): FakeShareService {
   const fake = new FakeShareService();
   setShareServiceForTests(fake);
   return fake;
@@ -59,7 +59,7 @@ export class FakePushService implements PushService {
   }
 }
 
-export function useFakePush(): FakePushService {
+export function installFakePush(): FakePushService {
   const fake = new FakePushService();
   setPushServiceForTests(fake);
   return fake;
@@ -74,7 +74,7 @@ export class FakeOrientationService implements OrientationService {
   }
 }
 
-export function useFakeOrientation(): FakeOrientationService {
+export function installFakeOrientation(): FakeOrientationService {
   const fake = new FakeOrientationService();
   setOrientationServiceForTests(fake);
   return fake;
@@ -94,7 +94,7 @@ export class FakeLifecycleSource implements LifecycleSource {
   }
 }
 
-export function useFakeLifecycle(): FakeLifecycleSource {
+export function installFakeLifecycle(): FakeLifecycleSource {
   const fake = new FakeLifecycleSource();
   setLifecycleSourceForTests(fake);
   return fake;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setKeyValueStoreForTests } from '../platform/key_value_store';
-import { type FakeKeyValueStore, useFakeStore } from '../platform/key_value_store_fake';
+import { type FakeKeyValueStore, installFakeStore } from '../platform/key_value_store_fake';
 import {
   get_current_level_number,
   get_current_level_settings,
@@ -14,7 +14,7 @@ const KEY = 'current_level_number';
 let store: FakeKeyValueStore;
 
 beforeEach(() => {
-  store = useFakeStore();
+  store = installFakeStore();
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AudioBackend, setAudioBackendForTests } from '../platform/audio';
-import { FakeAudioBackend, useFakeAudio } from '../platform/audio_fake';
+import { FakeAudioBackend, installFakeAudio } from '../platform/audio_fake';
 import { MathAudioPlayer, ScreenState } from './sound_player';
 
 const EFFECTS_LOADED = ['load tile_move.mp3', 'load victory.mp3'];
@@ -11,7 +11,7 @@ afterEach(() => setAudioBackendForTests(null));
 
 describe('MathAudioPlayer', () => {
   it('is one instance whose creation builds the channels and loads only the two effects ahead', () => {
-    const audio = useFakeAudio();
+    const audio = installFakeAudio();
     const player = MathAudioPlayer.instance();
     expect(MathAudioPlayer.instance()).toBe(player);
     expect(Object.keys(player)).toEqual([
@@ -74,13 +74,13 @@ describe('MathAudioPlayer', () => {
       ['music:stop', 'music:loop intro.mp3'],
     ],
   ])('%s', (_, run, events) => {
-    const audio = useFakeAudio();
+    const audio = installFakeAudio();
     run(MathAudioPlayer.instance());
     expect(audio.events.slice(EFFECTS_LOADED.length)).toEqual(events);
   });
 
   it('keeps each sound on its own channel: a second move sound replaces the first, the music plays on', () => {
-    const audio = useFakeAudio();
+    const audio = installFakeAudio();
     const player = MathAudioPlayer.instance();
     player.set_screen_state(ScreenState.game);
     player.play_sound();
@@ -122,7 +122,7 @@ describe('before the first touch', () => {
     ],
     ['an effect that could not sound is not played late', (p) => p.play_move_sfx(), []],
   ])('%s', (_, run, afterTouch) => {
-    const audio = useFakeAudio({ locked: true });
+    const audio = installFakeAudio({ locked: true });
     const player = MathAudioPlayer.instance();
     run(player);
     expect(audio.events.filter((e) => e.includes(':loop') || e.includes(':play'))).toEqual([]);
