@@ -1,17 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { playing, setVisibility } from './music_recorder';
 
 const SHOTS = '.tmp/shots';
-
-/** The sound files Howler is playing now. */
-function playing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    type Howl = { _src: string | string[]; playing(): boolean };
-    const howler = (window as unknown as { Howler?: { _howls: Howl[] } }).Howler;
-    return (howler?._howls ?? [])
-      .filter((h) => h.playing())
-      .map((h) => String(h._src).slice(String(h._src).lastIndexOf('/') + 1));
-  });
-}
 
 const levelLabel = (page: Page) => page.getByText(/^LEVEL \d+$/);
 const changeLevel = (page: Page) => page.getByRole('button', { name: 'Press to change the level' });
@@ -91,14 +81,9 @@ test.describe('menus', () => {
 
   test('hiding the page pauses the music and showing it again restarts it', async ({ page }) => {
     await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
-    const setVisibility = (state: 'hidden' | 'visible') =>
-      page.evaluate((s) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    await setVisibility('hidden');
+    await setVisibility(page, 'hidden');
     await expect.poll(() => playing(page)).toEqual([]);
-    await setVisibility('visible');
+    await setVisibility(page, 'visible');
     await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
   });
 

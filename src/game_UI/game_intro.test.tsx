@@ -145,27 +145,36 @@ describe('intro screen', () => {
   });
 
   it.each([
-    ['paused', true, ['music:pause']],
-    ['inactive', true, ['music:pause']],
-    ['detached', true, ['music:pause']],
-    ['resumed', true, PLAY_GAME],
-    ['resumed', false, []],
-  ] as const)('on %s with its music flag %s asks the music for %j', async (state, on, asked) => {
+    ['paused', true, undefined, ['music:pause']],
+    ['inactive', true, undefined, ['music:pause']],
+    ['detached', true, undefined, ['music:pause']],
+    ['resumed', true, undefined, PLAY_GAME],
+    ['resumed', true, true, PLAY_GAME],
+    // Switched off on the game screen: the intro's copy still reads on.
+    ['resumed', true, false, []],
+    // Switched on on the game screen while the intro's copy reads off.
+    ['resumed', false, true, PLAY_GAME],
+    ['resumed', false, false, []],
+  ] as const)('on %s (intro flag %s, saved switch %s) asks the music for %j', async (state, on, saved, asked) => {
     const intro = await shownIntro();
     if (!on) intro.toggle_sound();
+    if (saved !== undefined) store.data.set('sound_enabled', saved);
     // Whatever page is on top: the game screen's tune is the one that resumes there.
     MathAudioPlayer.instance().set_screen_state(ScreenState.game);
     music();
     lifecycle.emit(state);
+    await flush();
     expect(music()).toEqual(asked);
   });
 
-  it('goes by its own music flag on resume, not by a switch saved since on another screen', async () => {
+  it('plays nothing on a resume whose switch is read only after the app went to the background again', async () => {
     await shownIntro();
-    store.data.set('sound_enabled', false);
+    lifecycle.emit('paused');
     music();
     lifecycle.emit('resumed');
-    expect(music()).toEqual(PLAY_INTRO);
+    lifecycle.emit('paused');
+    await flush();
+    expect(music()).toEqual(['music:pause']);
   });
 
   it('sets the game tune before it opens the game screen', async () => {

@@ -62,6 +62,7 @@ export class _GameIntroScreenState extends StateObject {
   view: 'loading' | 'full' = 'loading';
   /** A new rain behaviour at each full build; the particles carry over. */
   rain = new RainParticleBehaviour(particleOptions);
+  private foreground = true;
   private readonly unregister: () => void;
   private readonly deps: Required<GameIntroDeps>;
 
@@ -109,7 +110,7 @@ export class _GameIntroScreenState extends StateObject {
       return;
     }
     if (this.is_disposed) return;
-    if (this.music_on) this.sound.play_sound();
+    if (this.music_on) this.sound.play_sound_on_reload();
     this.ready = true;
     this.rebuild();
   }
@@ -119,10 +120,28 @@ export class _GameIntroScreenState extends StateObject {
   };
 
   on_lifecycle = (state: AppLifecycleState): void => {
-    if (state === 'paused' || state === 'inactive' || state === 'detached') this.sound.pause();
-    // The intro's own flag decides: a switch changed on the game screen counts from the next load.
-    if (state === 'resumed' && this.music_on) this.sound.play_sound();
+    this.foreground = state === 'resumed';
+    if (this.foreground) void this.resume_music();
+    else this.sound.pause();
   };
+
+  /**
+   * The saved switch decides, not the intro's copy: the switch on whichever
+   * screen is shown writes it, so the music and that switch never disagree.
+   */
+  private async resume_music(): Promise<void> {
+    let on: boolean;
+    try {
+      on = (await (await getKeyValueStore()).getBool('sound_enabled')) ?? true;
+    } catch (e) {
+      // Unreadable: stay silent rather than play against a switch that shows off.
+      console.error(e);
+      return;
+    }
+    if (this.is_disposed || !this.foreground) return;
+    this.music_on = on;
+    if (on) this.sound.play_sound();
+  }
 
   open_level_selector = (): void => this.deps.open_level_selector();
 

@@ -5,7 +5,8 @@ import { asset } from '../asset_paths';
 
 /** One channel: whatever it is asked to play replaces what it was playing. */
 export interface AudioPlayer {
-  stop(): void;
+  /** With `fadeMs`, what was playing fades out over that time instead of being cut. */
+  stop(fadeMs?: number): void;
   pause(): void;
 }
 
@@ -14,8 +15,8 @@ export interface SoundLoader {
   /** Fetches and decodes the file now, so a later play starts at once. */
   load(file: string): void;
   play(file: string, volume: number): void;
-  /** Repeats the file endlessly, seamlessly where the file has loop points. */
-  loop(file: string, volume: number): void;
+  /** Repeats the file endlessly, seamlessly where the file has loop points; `fadeMs` fades it in. */
+  loop(file: string, volume: number, fadeMs?: number): void;
 }
 
 /**
@@ -27,8 +28,10 @@ export interface AudioBackend {
   readonly unlocked: boolean;
   onUnlock(listener: () => void): void;
   load(url: string): void;
-  play(channel: string, url: string, volume: number, loop: boolean): void;
-  stop(channel: string): void;
+  /** `fadeMs` above 0 brings the sound in from silence over that time. */
+  play(channel: string, url: string, volume: number, loop: boolean, fadeMs?: number): void;
+  /** `fadeMs` above 0 lets the sound fade out over that time, freeing the channel at once. */
+  stop(channel: string, fadeMs?: number): void;
   pause(channel: string): void;
 }
 
@@ -80,10 +83,10 @@ function send(request: Request): void {
 class Channel implements AudioPlayer {
   constructor(readonly name: string) {}
 
-  stop(): void {
+  stop(fadeMs = 0): void {
     send((b) => {
       held.delete(this.name);
-      b.stop(this.name);
+      b.stop(this.name, fadeMs);
     });
   }
 
@@ -94,10 +97,10 @@ class Channel implements AudioPlayer {
     });
   }
 
-  start(url: string, volume: number, loop: boolean): void {
+  start(url: string, volume: number, loop: boolean, fadeMs = 0): void {
     send((b) => {
       held.delete(this.name);
-      if (b.unlocked) b.play(this.name, url, volume, loop);
+      if (b.unlocked) b.play(this.name, url, volume, loop, fadeMs);
       // Music asked for before the first touch waits for it; the touch may
       // well be the music switch turning it off, which drops the wait. A
       // one-off effect that could not sound when it happened is let go.
@@ -128,8 +131,8 @@ class FolderLoader implements SoundLoader {
     this.player.start(this.url(file), volume, false);
   }
 
-  loop(file: string, volume: number): void {
-    this.player.start(this.url(file), volume, true);
+  loop(file: string, volume: number, fadeMs = 0): void {
+    this.player.start(this.url(file), volume, true, fadeMs);
   }
 }
 

@@ -34,14 +34,17 @@ export class FakeAudioBackend implements AudioBackend {
     this.events.push(`load ${fileOf(url)}`);
   }
 
-  play(channel: string, url: string, volume: number, loop: boolean): void {
+  play(channel: string, url: string, volume: number, loop: boolean, fadeMs = 0): void {
     this.urls.push(url);
-    this.events.push(`${channel}:${loop ? 'loop' : 'play'} ${fileOf(url)}${volume === 1 ? '' : ` volume ${volume}`}`);
+    const fade = fadeMs > 0 ? ` fade in ${fadeMs}` : '';
+    this.events.push(
+      `${channel}:${loop ? 'loop' : 'play'} ${fileOf(url)}${volume === 1 ? '' : ` volume ${volume}`}${fade}`,
+    );
     this.sounding.set(channel, fileOf(url));
   }
 
-  stop(channel: string): void {
-    this.events.push(`${channel}:stop`);
+  stop(channel: string, fadeMs = 0): void {
+    this.events.push(`${channel}:stop${fadeMs > 0 ? ` fade out ${fadeMs}` : ''}`);
     this.sounding.delete(channel);
   }
 

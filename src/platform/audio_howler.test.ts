@@ -41,8 +41,13 @@ class FakeHowl {
   loop(on: boolean, id: number) {
     log.push(`loop ${on} ${this.file}#${id}`);
   }
-  volume(v: number, id: number) {
+  volume(v: number, id?: number) {
+    // Howler reads a sound's volume when given its id alone.
+    if (id === undefined) return 1;
     log.push(`volume ${v} ${this.file}#${id}`);
+  }
+  fade(from: number, to: number, ms: number, id: number) {
+    log.push(`fade ${from}->${to} ${ms}ms ${this.file}#${id}`);
   }
 }
 const ctx = Object.assign(new EventTarget(), { state: 'suspended' as AudioContextState });
@@ -94,6 +99,26 @@ describe('the Howler backend', () => {
     howlOf('victory.mp3').finish('load');
     howlOf('game_bg.mp3').finish('load');
     expect(log).toEqual(['play game_bg.mp3#1 sprite loop', 'volume 1 game_bg.mp3#1']);
+  });
+
+  it('restarts a tune with a fade: the old sound fades out and stops at the fade end, the new one fades in', () => {
+    const audio = createHowlerBackend();
+    audio.play('music', 'assets/sounds/intro.mp3', 1, true);
+    howlOf('intro.mp3').finish('load');
+    log.length = 0;
+    audio.stop('music', 150);
+    audio.play('music', 'assets/sounds/intro.mp3', 1, true, 150);
+    // Pausing the channel now touches only the new sound, never the fading one.
+    audio.pause('music');
+    expect(log).toEqual([
+      'fade 1->0 150ms intro.mp3#1',
+      'play intro.mp3#2 sprite loop',
+      'fade 0->1 150ms intro.mp3#2',
+      'pause intro.mp3#2',
+    ]);
+    log.length = 0;
+    howlOf('intro.mp3').finish('fade' as 'load');
+    expect(log).toEqual(['stop intro.mp3#1']);
   });
 
   it('fetches a file that failed to load again when it is next asked for', () => {

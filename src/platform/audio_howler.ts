@@ -34,7 +34,7 @@ class HowlerBackend implements AudioBackend {
     this.howl(url);
   }
 
-  play(channel: string, url: string, volume: number, loop: boolean): void {
+  play(channel: string, url: string, volume: number, loop: boolean, fadeMs = 0): void {
     this.stop(channel);
     const howl = this.howl(url);
     const sounding: Sounding = { howl, id: null };
@@ -46,17 +46,27 @@ class HowlerBackend implements AudioBackend {
       const seamless = loop && SOUND_LOOPS[fileOf(url)] !== undefined;
       const id = howl.play(seamless ? LOOP_SPRITE : undefined);
       if (loop && !seamless) howl.loop(true, id);
-      howl.volume(volume, id);
+      if (fadeMs > 0) howl.fade(0, volume, fadeMs, id);
+      else howl.volume(volume, id);
       sounding.id = id;
     };
     if (howl.state() === 'loaded') start();
     else howl.once('load', start);
   }
 
-  stop(channel: string): void {
+  stop(channel: string, fadeMs = 0): void {
     const sounding = this.channels.get(channel);
     this.channels.delete(channel);
-    if (sounding && sounding.id !== null) sounding.howl.stop(sounding.id);
+    if (!sounding || sounding.id === null) return;
+    const { howl, id } = sounding;
+    if (fadeMs <= 0) {
+      howl.stop(id);
+      return;
+    }
+    // The fading sound has left the channel already, so whatever the channel
+    // plays next starts at once and is never stopped by this fade's end.
+    howl.once('fade', () => howl.stop(id), id);
+    howl.fade(howl.volume(id) as number, 0, fadeMs, id);
   }
 
   pause(channel: string): void {

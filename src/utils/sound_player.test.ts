@@ -100,6 +100,42 @@ describe('MathAudioPlayer', () => {
   });
 });
 
+describe('a reload of the intro behind a page', () => {
+  type Step = (p: MathAudioPlayer) => void;
+  const game: Step = (p) => p.set_screen_state(ScreenState.game);
+  const intro: Step = (p) => p.set_screen_state(ScreenState.intro);
+  const play: Step = (p) => p.play_sound();
+  const pause: Step = (p) => p.pause();
+  it.each<[string, Step[], string[]]>([
+    ['leaves the game tune that the game screen started alone', [game, play], []],
+    ['starts the game tune when nothing plays it yet', [game], ['music:stop', 'music:loop game_bg.mp3']],
+    ['starts the game tune that was paused', [game, play, pause], ['music:stop', 'music:loop game_bg.mp3']],
+    [
+      "restarts the intro's own tune with a fade",
+      [play],
+      ['music:stop fade out 150', 'music:loop intro.mp3 fade in 150'],
+    ],
+    ['starts the intro tune plainly over silence', [], ['music:stop', 'music:loop intro.mp3']],
+    [
+      'starts the intro tune plainly after the game tune was left',
+      [game, play, intro, pause],
+      ['music:stop', 'music:loop intro.mp3'],
+    ],
+    [
+      'restarts a game tune playing under the intro state (the state changed, not the tune) plainly',
+      [game, play, intro],
+      ['music:stop', 'music:loop intro.mp3'],
+    ],
+  ])('%s', (_, steps, events) => {
+    const audio = useFakeAudio();
+    const player = MathAudioPlayer.instance();
+    for (const step of steps) step(player);
+    const before = audio.events.length;
+    player.play_sound_on_reload();
+    expect(audio.events.slice(before)).toEqual(events);
+  });
+});
+
 describe('before the first touch', () => {
   it.each<[string, (p: MathAudioPlayer) => void, string[]]>([
     ['music asked for starts at the touch', (p) => p.play_sound(), ['music:loop intro.mp3']],

@@ -10,6 +10,8 @@ export enum ScreenState {
 }
 
 const FULL_VOLUME = 1.0;
+/** A tune that starts again over itself fades out (and in) over this time instead of a cut. */
+export const RESTART_FADE_MS = 150;
 
 /**
  * Three channels: music, the victory effect, the tile-move effect. A new
@@ -37,6 +39,8 @@ export class MathAudioPlayer {
   victory_loader: SoundLoader | null = null;
   move_loader: SoundLoader | null = null;
   screen_state: ScreenState = ScreenState.intro;
+  /** Whose tune the music channel loops now; null while it is paused or silent. */
+  #playing: ScreenState | null = null;
 
   private constructor() {
     this.async_init();
@@ -70,10 +74,23 @@ export class MathAudioPlayer {
   }
 
   /** Stops the music, then loops the current screen's track from its beginning. */
-  play_sound(): void {
-    this.music_player?.stop();
+  play_sound(fade_ms = 0): void {
+    this.music_player?.stop(fade_ms);
     const track = this.screen_state === ScreenState.intro ? SOUND_FILES.intro : SOUND_FILES.game_bg;
-    this.music_loader?.loop(track, FULL_VOLUME);
+    this.music_loader?.loop(track, FULL_VOLUME, fade_ms);
+    this.#playing = this.screen_state;
+  }
+
+  /**
+   * The music of a reload of the intro, which happens behind the pages it
+   * opens. Its own tune starts again from the top, fading rather than cutting
+   * when it was playing; the game's tune, once it plays, belongs to the game
+   * screen in front and is never restarted from behind.
+   */
+  play_sound_on_reload(): void {
+    const playing = this.#playing === this.screen_state;
+    if (this.screen_state === ScreenState.intro) this.play_sound(playing ? RESTART_FADE_MS : 0);
+    else if (!playing) this.play_sound();
   }
 
   /** Starts the track again from its beginning, never from where it was paused. */
@@ -84,6 +101,7 @@ export class MathAudioPlayer {
   /** Pauses the music only; effects already sounding finish. */
   pause(): void {
     this.music_player?.pause();
+    this.#playing = null;
   }
 
   play_move_sfx(): void {

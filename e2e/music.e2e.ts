@@ -1,0 +1,75 @@
+import { expect, type Page, test } from '@playwright/test';
+import { seedStorage } from './helpers';
+import { audioEvents, playing, recordAudio, setVisibility, starts } from './music_recorder';
+
+const opened = (page: Page, name: string) => page.locator(`section.nav-open[data-page="${name}"]`).waitFor();
+const musicSwitch = (page: Page) => page.getByRole('button', { name: 'Music' });
+
+test.describe('music', () => {
+  test.beforeEach(async ({ page }) => {
+    await recordAudio(page);
+  });
+
+  for (const saved of [true, false]) {
+    test(`on the game screen with the music switched ${saved ? 'off' : 'on'} there, a return to the foreground obeys the switch`, async ({
+      page,
+    }) => {
+      await seedStorage(page, { is_tutorial_shown: true, sound_enabled: saved });
+      await page.goto('./');
+      await page.getByRole('button', { name: 'Start' }).click();
+      await opened(page, 'game');
+      await musicSwitch(page).click();
+      const on = !saved;
+      await expect(musicSwitch(page)).toHaveAttribute('aria-pressed', String(on));
+      await expect.poll(() => playing(page)).toEqual(on ? ['game_bg.mp3'] : []);
+      const before = await starts(page, 'game_bg.mp3');
+
+      await setVisibility(page, 'hidden');
+      await expect.poll(() => playing(page)).toEqual([]);
+      await setVisibility(page, 'visible');
+      if (on) await expect.poll(() => playing(page)).toEqual(['game_bg.mp3']);
+      // The next tap must do what the switch shows: silence music that plays,
+      // start music that is silent.
+      await musicSwitch(page).click();
+      await expect(musicSwitch(page)).toHaveAttribute('aria-pressed', String(!on));
+      await expect.poll(() => playing(page)).toEqual(on ? [] : ['game_bg.mp3']);
+      expect(await starts(page, 'game_bg.mp3')).toBe(before + 1);
+      expect(await page.evaluate(() => localStorage.getItem('sound_enabled'))).toBe(String(!on));
+    });
+  }
+
+  test('Start plays the game tune once, not again when the intro reloads behind the game', async ({ page }) => {
+    await seedStorage(page, { is_tutorial_shown: true });
+    await page.goto('./');
+    await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await opened(page, 'game');
+    await expect.poll(() => playing(page)).toEqual(['game_bg.mp3']);
+    // The intro's reload runs in the same task as the page's opening: by now it is done.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
+    expect(await starts(page, 'game_bg.mp3')).toBe(1);
+  });
+
+  test('the intro tune starts again with a short fade when the level selector opens and closes', async ({ page }) => {
+    await page.goto('./');
+    await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
+    const fadesOut = async () =>
+      (await audioEvents(page)).filter((e) => e.op === 'ramp' && e.to === 0).map((e) => e.seconds ?? 0);
+    await page.getByRole('button', { name: 'Press to change the level' }).click();
+    await opened(page, 'selector');
+    await expect.poll(() => starts(page, 'intro.mp3')).toBe(2);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => starts(page, 'intro.mp3')).toBe(3);
+    const fades = await fadesOut();
+    expect(fades).toHaveLength(2);
+    for (const s of fades) expect(s).toBeCloseTo(0.15, 1);
+    // The old loop is let go once its fade has ended: one intro loop sounds.
+    await expect
+      .poll(async () => {
+        const e = (await audioEvents(page)).filter((x) => x.file === 'intro.mp3');
+        return e.filter((x) => x.op === 'start').length - e.filter((x) => x.op === 'stop').length;
+      })
+      .toBe(1);
+  });
+});
