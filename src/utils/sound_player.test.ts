@@ -127,7 +127,7 @@ describe('a reload of the intro behind a page', () => {
       ['music:stop', 'music:loop intro.mp3'],
     ],
   ])('%s', (_, steps, events) => {
-    const audio = useFakeAudio();
+    const audio = installFakeAudio();
     const player = MathAudioPlayer.instance();
     for (const step of steps) step(player);
     const before = audio.events.length;
