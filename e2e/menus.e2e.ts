@@ -65,8 +65,9 @@ test.describe('menus', () => {
       path: `${SHOTS}/menus-copied.png`,
       clip: { x: 0, y: row.y - 60, width: 390, height: row.height + 80 },
     });
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
-      /^Check out this wonderful game: https:\/\/\S+$/,
+    // A build without a store link shares the game's own address.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Check out this wonderful game: ${new URL('./', page.url()).href}`,
     );
     await expect(page.getByRole('status')).toHaveText('');
   });

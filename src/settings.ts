@@ -13,11 +13,11 @@ export const BANNER_PLACEMENT_ID = setting(env.VITE_BANNER_PLACEMENT_ID, 'demo_n
 export const INTERSTITIAL_PLACEMENT_ID = setting(env.VITE_INTERSTITIAL_PLACEMENT_ID, 'demo_interstitial');
 export const REWARDED_VIDEO_PLACEMENT_ID = setting(env.VITE_REWARDED_VIDEO_PLACEMENT_ID, 'demo_rewarded_video');
 
-/** Ends the share text, so it must be a full link a friend can open. */
-export const STORE_PAGE_LINK = setting(
-  env.VITE_STORE_PAGE_LINK,
-  'https://play.google.com/store/apps/details?id=app.tallyhop',
-);
+/**
+ * Ends the share text when a release sets it. Without one the game shares its
+ * own address: a placeholder store link would send friends nowhere.
+ */
+export const STORE_PAGE_LINK: string | null = env.VITE_STORE_PAGE_LINK?.trim() || null;
 
 /** What the demo ad network gives: ads that load, a load error, or no answer at all. */
 export const DEMO_ADS_OUTCOMES = ['fill', 'error', 'never'] as const;

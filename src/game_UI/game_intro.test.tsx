@@ -29,7 +29,7 @@ vi.mock('../widgets/rotation', () => ({
   RockingRotation: ({ children }: { children: unknown }) => children,
 }));
 
-const { _GameIntroScreenState, _ShareButtonState, COPIED_NOTE_MS, GameIntroScreen, SHARE_TEXT } = await import(
+const { _GameIntroScreenState, _ShareButtonState, COPIED_NOTE_MS, GameIntroScreen, share_text } = await import(
   './game_intro'
 );
 
@@ -195,19 +195,27 @@ describe('intro screen', () => {
   });
 
   it.each([
-    ['copied', true],
-    ['shared', false],
-    ['cancelled', false],
-    ['failed', false],
-  ] as const)('shares the store link; a share %s shows the note: %s', async (result, note) => {
+    ['copied', true, []],
+    ['shared', false, []],
+    ['cancelled', false, []],
+    ['failed', false, ['share']],
+  ] as const)('shares the game; a share %s shows the note: %s, and the dialogs %j', async (result, note, shown) => {
     share.result = result;
+    navigation.setHome(() => <div />);
     const button = new _ShareButtonState();
     await button.share();
-    expect(share.texts).toEqual([SHARE_TEXT]);
-    expect(SHARE_TEXT).toMatch(/^Check out this wonderful game: https:\/\/\S+$/);
+    expect(share.texts).toEqual([share_text()]);
     expect(button.copied).toBe(note);
+    expect(navigation.snapshot().dialogs.map((d) => d.name)).toEqual(shown);
+    for (const d of navigation.snapshot().dialogs) navigation.close(d);
     vi.advanceTimersByTime(COPIED_NOTE_MS);
     expect(button.copied).toBe(false);
+  });
+
+  it("shares the game's own address when the build names no store page", () => {
+    // The tests build without VITE_STORE_PAGE_LINK, as a local build does.
+    history.replaceState(null, '', '/play/index.html?demo_ads=never#top');
+    expect(share_text()).toBe(`Check out this wonderful game: ${location.origin}/`);
   });
 
   describe('on its page', () => {

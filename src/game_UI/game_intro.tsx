@@ -6,12 +6,12 @@ import { particleOptions } from '../consts';
 import { adService } from '../platform/ads';
 import { getKeyValueStore } from '../platform/key_value_store';
 import { type AppLifecycleState, addLifecycleObserver } from '../platform/lifecycle';
-import { navigation } from '../platform/navigation';
+import { type LayerHandle, navigation } from '../platform/navigation';
 import { useOnCovered, useOnUncovering, usePage } from '../platform/navigation_host';
 import { ParticleBackground } from '../platform/particles';
 import { getToken } from '../platform/push';
 import { useScreenMetrics } from '../platform/screen_metrics';
-import { shareText } from '../platform/share';
+import { gameAddress, shareText } from '../platform/share';
 import { after, type Cancel } from '../platform/timers';
 import { VectorAnimation } from '../platform/vector_animation';
 import { STORE_PAGE_LINK } from '../settings';
@@ -25,10 +25,13 @@ import { RockingRotation } from '../widgets/rotation';
 import { show_help_dialog } from './help_dialog';
 import { IntroStartButton } from './intro_start_button';
 import { LevelSelectorScreen } from './level_selector_screen';
+import { show_share_dialog } from './share_dialog';
 import { SoundControllerMusic } from './sound_controller_widget';
 import './game_intro.css';
 
-export const SHARE_TEXT = `Check out this wonderful game: ${STORE_PAGE_LINK}`;
+/** The store page when the release names one, else the game's own address. */
+export const share_link = (): string => STORE_PAGE_LINK ?? gameAddress(import.meta.env.BASE_URL);
+export const share_text = (link: string = share_link()): string => `Check out this wonderful game: ${link}`;
 /** How long the "Copied" note stays after the share text went to the clipboard. */
 export const COPIED_NOTE_MS = 1800;
 
@@ -158,14 +161,25 @@ export class _GameIntroScreenState extends StateObject {
   }
 }
 
-/** The share text goes to the share sheet, or to the clipboard with a short note. */
+/**
+ * The share text goes to the share sheet, or to the clipboard with a short
+ * note; where both fail, a dialog holds the link for the player to copy.
+ */
 export class _ShareButtonState extends StateObject {
   copied = false;
   private hide: Cancel | null = null;
 
+  constructor(private readonly page: LayerHandle | null = null) {
+    super();
+  }
+
   share = async (): Promise<void> => {
-    const result = await shareText(SHARE_TEXT);
-    if (result !== 'copied' || this.is_disposed) return;
+    const link = share_link();
+    const text = share_text(link);
+    const result = await shareText(text);
+    if (this.is_disposed) return;
+    if (result === 'failed') show_share_dialog(this.page, text, link);
+    if (result !== 'copied') return;
     this.hide?.();
     this.copied = true;
     this.rebuild();
@@ -183,7 +197,8 @@ export class _ShareButtonState extends StateObject {
 }
 
 function ShareButton() {
-  const [state] = useState(() => new _ShareButtonState());
+  const { layer } = usePage();
+  const [state] = useState(() => new _ShareButtonState(layer));
   useRebuilds(state);
   useEffect(() => () => state.dispose(), [state]);
   return (

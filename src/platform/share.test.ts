@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type ShareNavigator, WebShareService } from './share';
+import { gameAddress, type ShareNavigator, WebShareService } from './share';
 
 const TEXT = 'Check out this wonderful game: https://example.test/app';
 
@@ -112,5 +112,16 @@ describe('shareText', () => {
     const { service } = browser({ execCommand: true });
     await service.shareText(TEXT);
     expect(document.activeElement).toBe(button);
+  });
+});
+
+describe('gameAddress', () => {
+  it.each([
+    ['./', 'https://games.test/tallyhop/index.html?demo_ads=never#x', 'https://games.test/tallyhop/'],
+    ['./', 'https://games.test/tallyhop/', 'https://games.test/tallyhop/'],
+    ['/', 'http://127.0.0.1:4185/?a=1', 'http://127.0.0.1:4185/'],
+    ['/tallyhop/', 'https://games.test/tallyhop/deep/page?x#y', 'https://games.test/tallyhop/'],
+  ])('base %s on %s is %s', (base, href, address) => {
+    expect(gameAddress(base, href)).toBe(address);
   });
 });

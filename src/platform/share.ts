@@ -74,6 +74,18 @@ function copyWithSelection(doc: Document, text: string): boolean {
   }
 }
 
+/**
+ * The address a friend opens to play: the page the game was started from,
+ * without the query or fragment of this visit, at the root the build was
+ * made for (`base`, which may be relative, as "./" is).
+ */
+export function gameAddress(base: string, href: string = window.location.href): string {
+  const url = new URL(base, href);
+  url.search = '';
+  url.hash = '';
+  return url.href;
+}
+
 let current: ShareService | null = null;
 
 export function shareText(text: string): Promise<ShareResult> {
