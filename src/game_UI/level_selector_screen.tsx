@@ -1,5 +1,5 @@
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import { useEffect, useMemo, useState } from 'preact/compat';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/compat';
 import { navigation } from '../platform/navigation';
 import { usePage } from '../platform/navigation_host';
 import { useScreenMetrics } from '../platform/screen_metrics';
@@ -68,6 +68,12 @@ function inWindow(boxes: readonly MasonryBox[], from: number, to: number): { box
   return shown;
 }
 
+/** Where the grid must stand so that `box` sits in the middle of the view, as far as the grid reaches. */
+export function scroll_to_show(box: MasonryBox, view: number, content: number): number {
+  const centred = box.top + box.height / 2 - view / 2;
+  return Math.max(0, Math.min(centred, content - view));
+}
+
 /** Every level as a tile of a masonry grid; a tap makes it the current level. */
 export function LevelSelectorScreen() {
   const [state] = useState(() => new _LevelSelectorScreenState());
@@ -79,6 +85,17 @@ export function LevelSelectorScreen() {
   const grid = useMemo(() => masonry_layout(tile_spans, COLUMNS, W, GAP), [W]);
   const [band, setBand] = useState(0);
   const step = H / 4;
+  const scroller = useRef<HTMLDivElement>(null);
+  // It opens on the current level's tile: a player deep in the game would
+  // otherwise scroll thousands of pixels to find where they are.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!state.ready || !el) return;
+    const box = grid.boxes[state.selected_level - 1];
+    if (!box) return;
+    el.scrollTop = scroll_to_show(box, el.clientHeight, grid.height);
+    setBand(Math.floor(el.scrollTop / step));
+  }, [state.ready]);
 
   if (!state.ready) {
     return (
@@ -109,6 +126,7 @@ export function LevelSelectorScreen() {
         </h1>
       </header>
       <div
+        ref={scroller}
         class="selector-scroll"
         onScroll={(e) => {
           const next = Math.floor(e.currentTarget.scrollTop / step);
@@ -120,7 +138,8 @@ export function LevelSelectorScreen() {
             <button
               key={i}
               type="button"
-              class="level-tile"
+              class={`level-tile${i === state.selected_level - 1 ? ' level-tile-current' : ''}`}
+              aria-current={i === state.selected_level - 1 ? 'true' : undefined}
               style={{
                 left: box.left,
                 top: box.top,
