@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { HASHED_NAME, precacheCheck } from './tools/precache_check.mjs';
 import { fontPreload } from './tools/vite_font_preload.mjs';
 
 export default defineConfig({
@@ -11,12 +12,16 @@ export default defineConfig({
       'fredoka/files/fredoka-latin-500-normal.woff2',
       'luckiest-guy/files/luckiest-guy-latin-400-normal.woff2',
     ]),
-    // Installable and playable offline: every file of the build is precached,
-    // and a new version takes over on the next start.
+    // Installable and playable offline: every file of the build is precached once.
+    // A new version waits until the next start (src/platform/offline_worker.ts takes
+    // it there), so no reload can cut into a level being played; the game registers
+    // the worker itself, once its first screen is usable.
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      includeAssets: ['favicon.svg', 'licenses/*'],
+      registerType: 'prompt',
+      injectRegister: false,
+      // The glob below already finds the icons; listing them again makes Workbox
+      // refuse the whole list.
+      includeManifestIcons: false,
       manifest: {
         name: 'Tallyhop',
         short_name: 'Tallyhop',
@@ -38,8 +43,12 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,gif,json,mp3,woff2,svg,txt}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Only the bundler's own files carry a hash in their name; everything
+        // from public/ is revisioned by its content.
+        dontCacheBustURLsMatching: HASHED_NAME,
       },
     }),
+    precacheCheck(),
   ],
   build: { target: 'es2022' },
   test: {

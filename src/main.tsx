@@ -1,8 +1,11 @@
 import './fonts.css';
 import './app.css';
 import { render } from 'preact';
+import { asset } from './asset_paths';
 import { MyApp } from './my_app';
 import { installDemoAdNetwork } from './platform/demo_ad_network';
+import { navigation } from './platform/navigation';
+import { startOfflineWorker } from './platform/offline_worker';
 import { requestPortrait } from './platform/orientation';
 import { applyCssVariables } from './platform/screen_metrics';
 
@@ -14,6 +17,9 @@ async function main(): Promise<void> {
   // Portrait only; the app root starts once the request has settled, granted or not.
   await requestPortrait();
   render(<MyApp />, document.getElementById('app') as HTMLElement);
+  if (import.meta.env.PROD) {
+    void startOfflineWorker(asset('sw.js'), () => navigation.snapshot().pages.length <= 1 && !navigation.hasDialog());
+  }
 }
 
 void main();

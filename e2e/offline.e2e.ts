@@ -1,0 +1,135 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { cell, mouseDrag, moveResult, playToGoal, readBoard } from './helpers';
+
+// This test stops its own server, so it runs one apart from the shared one.
+const port = Number(process.env.PW_PORT ?? 4180) + 10;
+const origin = `http://127.0.0.1:${port}/`;
+const dist = process.env.PW_DIST ?? 'dist';
+
+function startServer(): Promise<ChildProcess> {
+  const server = spawn(
+    'node',
+    [
+      'node_modules/vite/bin/vite.js',
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+      '--outDir',
+      dist,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    server.once('exit', (code) => reject(new Error(`preview server exited with ${code}`)));
+    server.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes(String(port))) resolve(server);
+    });
+  });
+}
+
+function stopServer(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    server.once('exit', () => resolve());
+    server.kill('SIGTERM');
+  });
+}
+
+/** Every file of the build the game can ask for: all but the worker's own scripts. */
+function filesOfTheBuild(): string[] {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(dir, e.name)) : [relative(dist, join(dir, e.name))],
+    );
+  return walk(dist).filter((f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
+}
+
+/** What Cache Storage holds, as paths under the game's origin, revision queries dropped. */
+async function cachedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        paths.push(url.pathname.slice(1));
+      }
+    }
+    return paths.sort();
+  });
+}
+
+const goal = async (page: Page) => Number((await page.locator('.goal-value').textContent())?.trim());
+
+test('after one visit the game plays with its server stopped, from the intro to a second level', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const server = await startServer();
+  const context = await browser.newContext({ baseURL: origin });
+  try {
+    const page = await context.newPage();
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector('link[rel="manifest"]')?.getAttribute('href');
+      return href ? (await fetch(href)).json() : null;
+    });
+    expect(manifest).toMatchObject({ name: 'Tallyhop', orientation: 'portrait', display: 'standalone' });
+    const worker = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
+    expect(worker).toMatch(/\/sw\.js$/);
+
+    const files = filesOfTheBuild();
+    for (const kind of [/^assets\/game_screen-.+\.js$/, /\.mp3$/, /^assets\/\w+\.json$/, /\.woff2$/]) {
+      expect(files.some((f) => kind.test(f))).toBe(true);
+    }
+    expect(await cachedFiles(page)).toEqual(expect.arrayContaining(files));
+
+    await stopServer(server);
+    await expect(fetch(origin)).rejects.toThrow();
+
+    const unanswered: string[] = [];
+    page.on('requestfailed', (r) => unanswered.push(r.url()));
+    await page.reload();
+    await expect(page.getByText('LEVEL 1', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect(page.getByText(' LEVEL: 1 ')).toBeVisible();
+
+    // A first game shows the help by itself, its picture decoded from the cache.
+    const help = page.locator('img[src$="help.gif"]');
+    await expect(help).toBeVisible({ timeout: 5000 });
+    await expect
+      .poll(() => help.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    // A first move that does not win yet, so the move count can be read.
+    const target = await goal(page);
+    const board = await readBoard(page);
+    const [a, b] = board.flatMap((from) =>
+      board
+        .filter((to) => to !== from && ![null, target].includes(moveResult(from.value, to.value)))
+        .map((to) => [from, to]),
+    )[0];
+    await mouseDrag(page, cell(page, a.col, a.row), cell(page, b.col, b.row));
+    await expect(page.getByText(' MOVES: 1 ')).toBeVisible();
+
+    await playToGoal(page, target);
+    // The fireworks are drawn vector shapes, not an empty box.
+    await expect.poll(() => page.locator('.goal-overlay .burst svg path').count()).toBeGreaterThan(0);
+    await expect(page.getByText('Level Completed!')).toBeVisible({ timeout: 4000 });
+    await page.getByRole('button', { name: 'Next Level' }).click();
+    await expect(page.getByText(' LEVEL: 2 ')).toBeVisible();
+    await expect(page.locator('[data-col="0"][data-row="0"]')).toBeVisible();
+    expect(unanswered).toEqual([]);
+  } finally {
+    await context.close();
+    await stopServer(server);
+  }
+});

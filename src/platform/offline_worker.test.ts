@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest';
+import { startOfflineWorker, type WorkerHost } from './offline_worker';
+
+/** A browser's worker container: an optional version waiting from an earlier run, and a page controlled or not. */
+function browser({ waiting, controlled }: { waiting: boolean; controlled: boolean }) {
+  const events = new EventTarget();
+  const posted: unknown[] = [];
+  let settle: (() => void) | null = null;
+  const registered: string[] = [];
+  const reloads = vi.fn();
+  const host: WorkerHost = {
+    serviceWorker: {
+      controller: controlled ? ({} as ServiceWorker) : null,
+      getRegistration: async () =>
+        ({ waiting: waiting ? { postMessage: (m: unknown) => posted.push(m) } : null }) as ServiceWorkerRegistration,
+      register: async (url: string | URL) => {
+        registered.push(String(url));
+        return {} as ServiceWorkerRegistration;
+      },
+      addEventListener: events.addEventListener.bind(events),
+      removeEventListener: events.removeEventListener.bind(events),
+    },
+    whenSettled: (fn) => {
+      settle = fn;
+    },
+    reload: reloads,
+  };
+  return {
+    host,
+    posted,
+    registered,
+    reloads,
+    settle: () => settle?.(),
+    takeOver: () => events.dispatchEvent(new Event('controllerchange')),
+  };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the offline worker', () => {
+  it('is registered only once the page has settled, so its precache never competes with the first screen', async () => {
+    const b = browser({ waiting: false, controlled: false });
+    const started = startOfflineWorker('./sw.js', () => true, b.host);
+    await flush();
+    expect(b.registered).toEqual([]);
+    b.settle();
+    await started;
+    expect(b.registered).toEqual(['./sw.js']);
+  });
+
+  it.each([
+    { name: 'a waiting version at a start on the intro takes over and reloads', home: [true, true], reloads: 1 },
+    { name: 'no version is taken when something is open over the intro', home: [false], reloads: 0 },
+    { name: 'a Start tapped while the version takes over leaves the level alone', home: [true, false], reloads: 0 },
+  ])('$name', async ({ home, reloads }) => {
+    const b = browser({ waiting: true, controlled: true });
+    const answers = [...home];
+    void startOfflineWorker('./sw.js', () => answers.shift() ?? false, b.host);
+    await flush();
+    const asked = home[0] ? [{ type: 'SKIP_WAITING' }] : [];
+    expect(b.posted).toEqual(asked);
+    b.takeOver();
+    expect(b.reloads).toHaveBeenCalledTimes(reloads);
+  });
+
+  it('the first visit, with no worker in control yet, never reloads', async () => {
+    const b = browser({ waiting: true, controlled: false });
+    void startOfflineWorker('./sw.js', () => true, b.host);
+    await flush();
+    b.takeOver();
+    expect(b.posted).toEqual([]);
+    expect(b.reloads).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,72 @@
+// The service worker that keeps the game playable with no network. Its first
+// install downloads every file of the game, so it is registered only once the
+// first screen is usable and the browser has a quiet moment; and a new version
+// is taken at a start, while the intro is all there is, never under a level.
+
+/** What the worker protocol of the page needs; the browser's own in the game, a fake in tests. */
+export interface WorkerHost {
+  readonly serviceWorker: Pick<
+    ServiceWorkerContainer,
+    'controller' | 'getRegistration' | 'register' | 'addEventListener' | 'removeEventListener'
+  >;
+  /** Calls `fn` once the page has loaded and the main thread is idle. */
+  whenSettled(fn: () => void): void;
+  reload(): void;
+}
+
+/** The message vite-plugin-pwa's worker listens for to stop waiting. */
+const SKIP_WAITING = { type: 'SKIP_WAITING' };
+
+function browserHost(): WorkerHost | null {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
+  return {
+    serviceWorker: navigator.serviceWorker,
+    whenSettled(fn) {
+      const idle = () => {
+        // Safari has no requestIdleCallback: a timer after load comes close enough.
+        if ('requestIdleCallback' in window) requestIdleCallback(() => fn(), { timeout: 3000 });
+        else setTimeout(fn, 200);
+      };
+      if (document.readyState === 'complete') idle();
+      else window.addEventListener('load', idle, { once: true });
+    },
+    reload: () => location.reload(),
+  };
+}
+
+/**
+ * `script` is the worker's URL; `atHome` tells whether the intro is the only
+ * thing open (no level, selector or dialog), the one moment a reload loses nothing.
+ */
+export function startOfflineWorker(
+  script: string,
+  atHome: () => boolean,
+  host: WorkerHost | null = browserHost(),
+): Promise<void> {
+  if (!host) return Promise.resolve();
+  const sw = host.serviceWorker;
+  // A version installed during an earlier run waits for this start. Only a page
+  // that a worker already controls can have one waiting.
+  const takeWaiting = sw
+    .getRegistration()
+    .then((registration) => {
+      const waiting = registration?.waiting;
+      if (!waiting || !sw.controller || !atHome()) return;
+      const onChange = () => {
+        sw.removeEventListener('controllerchange', onChange);
+        // The player may have tapped Start meanwhile: then the new version waits for the next start.
+        if (atHome()) host.reload();
+      };
+      sw.addEventListener('controllerchange', onChange);
+      waiting.postMessage(SKIP_WAITING);
+    })
+    .catch((e) => console.error(e));
+  const register = new Promise<void>((resolve) => {
+    host.whenSettled(() => {
+      sw.register(script)
+        .catch((e) => console.error(e))
+        .finally(resolve);
+    });
+  });
+  return Promise.all([takeWaiting, register]).then(() => undefined);
+}
