@@ -23,7 +23,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: process.env.CI ? 1 : 0,
-  timeout: 30_000,
+  // Winning a level takes dozens of real drags with the refill settling between them:
+  // about 30 s on an idle machine, so a loaded CI machine needs room.
+  timeout: 90_000,
   reporter: [['list'], ['json', { outputFile: process.env.PW_JSON ?? '.tmp/playwright.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
