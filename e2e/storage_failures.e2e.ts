@@ -55,7 +55,8 @@ const switchState = (page: Page, name: string) => page.getByRole('button', { nam
 test.describe('failing storage loses nothing within the session', () => {
   for (const failure of FAILURES) {
     test(`${failure.name}: levels advance, the help shows once, the switches hold`, async ({ page }) => {
-      test.setTimeout(60_000);
+      // Two levels won by real drags: twice the time of one.
+      test.setTimeout(180_000);
       const problems: string[] = [];
       page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
       page.on('console', (m) => {
