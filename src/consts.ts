@@ -15,3 +15,16 @@ export const particleOptions: ParticleOptions = {
   opacityChangeRate: 0.5,
   particleCount: 30,
 };
+
+/** The interstitial is requested once the saved level is past this number. */
+export const INTERSTITIAL_AFTER_LEVEL = 5;
+
+/** Winning this level may bring the platform's review prompt. */
+export const REVIEW_AFTER_LEVEL = 4;
+
+/** The bonus panel shows at most this many of the level's bonus operations. */
+export const BONUS_SLOTS = 5;
+
+/** A bonus tile is not on the board: its drag names this column and row as its source. */
+export const BONUS_SOURCE_COL = -1;
+export const BONUS_SOURCE_ROW = -2;

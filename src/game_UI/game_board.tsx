@@ -96,12 +96,10 @@ export class _GameBoardState extends StateObject {
   };
 
   remove_tile = (col: number, row: number): void => {
-    const column = this.engine.board_data[col];
-    column.splice(row, 1);
-    column.unshift(this.engine.generate_random_tile_data());
+    this.engine.remove_and_refill(col, row);
     const list = this.column_lists[col];
     // The outgoing cell shows what its row holds now, as the list rebuilds it.
-    const item = list?.remove_and_insert_top(row, column[row]);
+    const item = list?.remove_and_insert_top(row, this.engine.board_data[col][row]);
     if (!list || !item) return;
     const t = setTimeout(() => {
       this.timers.delete(t);

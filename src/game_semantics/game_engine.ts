@@ -311,6 +311,13 @@ export class GameEngine {
     return result;
   }
 
+  /** The tile at (`col`, `row`) leaves: the tiles above it move down a row and a new tile enters at the top. */
+  remove_and_refill(col: number, row: number): void {
+    const column = this.board_data[col]!;
+    column.splice(row, 1);
+    column.unshift(this.generate_random_tile_data());
+  }
+
   /** The real result of an operation on a number, as text (whole values end in ".0"). */
   apply_op_on_number_str(op: string, number: string): string {
     const x = Number(number);

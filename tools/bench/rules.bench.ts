@@ -1,6 +1,5 @@
 import { bench, describe } from 'vitest';
 import { GameEngine } from '../../src/game_semantics/game_engine';
-import { _GameBoardState } from '../../src/game_UI/game_board';
 import { levels } from '../../src/utils/levels';
 
 // A drag asks the rules once per tile it enters and applies one move per drop;
@@ -13,17 +12,10 @@ describe('rules', () => {
     for (let c = 0; c < 5; c++) for (let r = 0; r < 5; r++) engine.is_the_move_valid(0, 0, c, r, false, null);
   });
   bench('a move with its refill', () => {
-    const board = new _GameBoardState({
-      level_settings: level14,
-      goal_reached: () => {},
-      increase_moves_by_one: () => {},
-    });
-    board.build(1);
-    board.engine.board_data[0][0] = '1';
-    board.engine.board_data[1][0] = '2';
-    board.update_value_on_drop(0, 0, 1, 0, false, null);
-    board.remove_tile(0, 0);
-    board.dispose();
+    engine.board_data[0][0] = '1';
+    engine.board_data[1][0] = '2';
+    engine.update_value_on_drop(0, 0, 1, 0, false, null);
+    engine.remove_and_refill(0, 0);
   });
   bench('a new board for level 14', () => {
     GameEngine.fromJson(level14);
