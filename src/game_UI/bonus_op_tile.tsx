@@ -1,13 +1,12 @@
 import { useDraggable } from '@dnd-kit/core';
 import { useEffect, useState } from 'preact/compat';
-import { getKeyValueStore } from '../platform/key_value_store';
+import { BONUS_SOURCE_COL, BONUS_SOURCE_ROW } from '../consts';
 import { useScreenMetrics } from '../platform/screen_metrics';
+import { get_bonus_count, spend_bonus } from '../utils/saved_progress';
 import { StateObject, useRebuilds } from '../utils/state_object';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import type { DragSource, SourceData } from './drag_layer';
 import { tile_label } from './tile';
-
-export const bonus_key = (op: string): string => `num_moves_bonus_${op}`;
 
 export class _BonusOpTileState extends StateObject {
   count = 0;
@@ -21,8 +20,7 @@ export class _BonusOpTileState extends StateObject {
   async async_init(): Promise<void> {
     this.loaded = false;
     try {
-      const store = await getKeyValueStore();
-      this.count = (await store.getInt(bonus_key(this.value))) ?? 1;
+      this.count = await get_bonus_count(this.value);
     } catch (e) {
       // Without its count the tile keeps its loading indicator.
       console.error(e);
@@ -33,19 +31,12 @@ export class _BonusOpTileState extends StateObject {
   }
 
   /** A board tile accepted this operation: one use is spent. */
-  async spend(): Promise<void> {
+  spend(): Promise<void> {
+    // The game's debug log names every spent bonus use.
     console.log(this.value);
     this.count -= 1;
     this.rebuild();
-    try {
-      const store = await getKeyValueStore();
-      // Lowers what is saved now, not what was read at start: a reward granted
-      // while this panel is still shown must not be overwritten.
-      const saved = (await store.getInt(bonus_key(this.value))) ?? 1;
-      void store.setInt(bonus_key(this.value), saved - 1).catch((e) => console.error(e));
-    } catch (e) {
-      console.error(e);
-    }
+    return spend_bonus(this.value);
   }
 }
 
@@ -74,7 +65,13 @@ interface FaceProps {
 function DraggableBonus({ state, s, W }: FaceProps) {
   const label = tile_label(state.value);
   const source: DragSource = {
-    payload: { value: label, col_idx: -1, row_idx: -2, is_bonus_op: true, bonus_op: state.value },
+    payload: {
+      value: label,
+      col_idx: BONUS_SOURCE_COL,
+      row_idx: BONUS_SOURCE_ROW,
+      is_bonus_op: true,
+      bonus_op: state.value,
+    },
     label: `bonus ${label}`,
     overlay: () => (
       <span class="bonus-feedback" style={{ width: s, height: s, fontSize: W / 18 }}>

@@ -16,6 +16,7 @@ import {
   installFakePush,
   installFakeShare,
 } from '../platform/platform_fakes';
+import { settle } from '../testing/settle';
 import { MathAudioPlayer, ScreenState } from '../utils/sound_player';
 
 // The game screen as far as the intro sees it: a page named "game".
@@ -36,15 +37,11 @@ const { _GameIntroScreenState, _ShareButtonState, COPIED_NOTE_MS, GameIntroScree
 /** happy-dom's own handle on its window: a viewport change fires "resize". */
 type HappyWindow = { happyDOM: { setViewport(size: { width: number; height: number }): void } };
 
-async function flush() {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
-
 /** A state object after its first build, with that build's load done. */
 async function shownIntro(deps = {}) {
   const intro = new _GameIntroScreenState(deps);
   intro.rebuild();
-  await flush();
+  await settle();
   return intro;
 }
 
@@ -90,7 +87,7 @@ describe('intro screen', () => {
     push.token = 'device-token';
     MathAudioPlayer.instance().set_screen_state(ScreenState.game);
     const intro = new _GameIntroScreenState();
-    await flush();
+    await settle();
     expect(MathAudioPlayer.instance().screen_state).toBe(ScreenState.intro);
     expect(lifecycle.observers.size).toBe(1);
     expect(push.calls).toBe(1);
@@ -112,7 +109,7 @@ describe('intro screen', () => {
       intro.rebuild();
       expect(intro.view).toBe('loading');
       expect(ads.calls).toEqual(['initialize']);
-      await flush();
+      await settle();
       expect(store.log).toEqual(['getBool sound_enabled', 'getInt current_level_number']);
       expect(music()).toEqual(on ? PLAY_INTRO : []);
       expect([intro.view, intro.music_on, intro.level_number]).toEqual(['full', on, level]);
@@ -128,7 +125,7 @@ describe('intro screen', () => {
     expect([intro.view, music()]).toEqual(['loading', []]);
     store.fail = false;
     intro.rebuild();
-    await flush();
+    await settle();
     expect([intro.view, music()]).toEqual(['full', PLAY_INTRO]);
   });
 
@@ -189,7 +186,7 @@ describe('intro screen', () => {
     const intro = new _GameIntroScreenState();
     intro.rebuild();
     intro.dispose();
-    await flush();
+    await settle();
     expect(dispose).toHaveBeenCalledOnce();
     expect([lifecycle.observers.size, music(), intro.view]).toEqual([0, [], 'loading']);
   });
@@ -220,15 +217,15 @@ describe('intro screen', () => {
 
   describe('on its page', () => {
     const label = () => screen.getByText(/^LEVEL \d+$/).textContent;
-    const settle = () =>
+    const afterTransition = () =>
       act(async () => {
         vi.advanceTimersByTime(PAGE_TRANSITION_MS + 10);
-        await flush();
+        await settle();
       });
     async function mountIntro() {
       navigation.setHome(() => <GameIntroScreen />);
       render(<NavigatorHost />);
-      await act(flush);
+      await act(settle);
     }
 
     it('reloads when a page has opened over it and when that page starts to close, restarting the tune then set', async () => {
@@ -236,10 +233,10 @@ describe('intro screen', () => {
       expect([label(), music()]).toEqual(['LEVEL 1', PLAY_INTRO]);
 
       fireEvent.click(screen.getByRole('button', { name: 'Start' }));
-      await act(flush);
+      await act(settle);
       expect(music()).toEqual([]);
       // Opened over the intro: the hidden reload starts the tune of the state now set.
-      await settle();
+      await afterTransition();
       expect(music()).toEqual(PLAY_GAME);
 
       // The game screen's back sets the intro tune, pauses the music and closes its page.
@@ -249,10 +246,10 @@ describe('intro screen', () => {
         MathAudioPlayer.instance().set_screen_state(ScreenState.intro);
         MathAudioPlayer.instance().pause();
         navigation.close(game);
-        await flush();
+        await settle();
       });
       expect(music()).toEqual(['music:pause', ...PLAY_INTRO]);
-      await settle();
+      await afterTransition();
       expect(label()).toBe('LEVEL 4');
     });
 
@@ -263,7 +260,7 @@ describe('intro screen', () => {
       music();
       await act(async () => {
         (window as unknown as HappyWindow).happyDOM.setViewport({ width: 320, height: 700 });
-        await flush();
+        await settle();
       });
       expect(screen.getByText('LEVEL 1').style.fontSize).not.toBe(before);
       expect([store.log, music()]).toEqual([[], []]);

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'preact/compat';
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
 import { particleOptions } from '../consts';
 import { adService } from '../platform/ads';
-import { getKeyValueStore } from '../platform/key_value_store';
 import { type AppLifecycleState, addLifecycleObserver } from '../platform/lifecycle';
 import { type LayerHandle, navigation } from '../platform/navigation';
 import { useOnCovered, useOnUncovering, usePage } from '../platform/navigation_host';
@@ -15,8 +14,8 @@ import { gameAddress, shareText } from '../platform/share';
 import { after, type Cancel } from '../platform/timers';
 import { VectorAnimation } from '../platform/vector_animation';
 import { STORE_PAGE_LINK } from '../settings';
-import { get_current_level_number } from '../utils/level_manager';
 import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
+import { get_current_level_number, get_music_enabled } from '../utils/saved_progress';
 import { MathAudioPlayer, ScreenState, toggle_music } from '../utils/sound_player';
 import { StateObject, useRebuilds } from '../utils/state_object';
 import { Icon } from '../widgets/icon';
@@ -101,9 +100,7 @@ export class _GameIntroScreenState extends StateObject {
       .initialize()
       .catch(() => false);
     try {
-      const store = await getKeyValueStore();
-      const music = (await store.getBool('sound_enabled')) ?? true;
-      this.music_on = music;
+      this.music_on = await get_music_enabled();
       this.title_animation = asset(ASSET_PATHS.read);
       // An unreadable level shows as 1, the level the game falls back to.
       this.level_number = (await get_current_level_number()) ?? 1;

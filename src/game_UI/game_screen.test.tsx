@@ -3,6 +3,7 @@ import { type FakeAdService, installFakeAds } from '../platform/ads_fake';
 import { type FakeKeyValueStore, installFakeStore } from '../platform/key_value_store_fake';
 import { navigation } from '../platform/navigation';
 import { type FakeReviewService, installFakeReview } from '../platform/platform_fakes';
+import { settle } from '../testing/settle';
 
 const sound: string[] = [];
 vi.mock('../utils/sound_player', async (importActual) => {
@@ -26,16 +27,11 @@ const dialogs = () =>
     .dialogs.filter((d) => d.isOpen())
     .map((d) => d.name);
 
-async function flush() {
-  for (let i = 0; i < 200; i++) await Promise.resolve();
-}
-
-async function loadedScreen(store: FakeKeyValueStore) {
+async function loadedScreen() {
   const home = navigation.setHome(() => <div />);
   const page = navigation.openPage(() => <div />, { name: 'game' });
   const screen = new _GameScreenState({ page });
-  await flush();
-  void store;
+  await settle();
   return { screen, home, page };
 }
 
@@ -62,7 +58,7 @@ describe('game screen', () => {
   ])('loads the switches and the level; music %s gives %j', async (music, calls) => {
     store.data.set('sound_enabled', music);
     store.data.set('current_level_number', 3);
-    const { screen } = await loadedScreen(store);
+    const { screen } = await loadedScreen();
     expect(screen.loaded).toBe(true);
     expect(screen.level_name).toBe('3');
     expect(screen.level_target).toBe(36);
@@ -70,22 +66,22 @@ describe('game screen', () => {
   });
 
   it('shows the help dialog once, 2 s after the first load ever, and saves that it did', async () => {
-    const { screen } = await loadedScreen(store);
+    const { screen } = await loadedScreen();
     screen.update_state();
-    await flush();
+    await settle();
     expect(store.data.get('is_tutorial_shown')).toBe(true);
     vi.advanceTimersByTime(TUTORIAL_DELAY_MS - 1);
     expect(dialogs()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(dialogs()).toEqual(['help']);
-    const again = await loadedScreen(store);
+    const again = await loadedScreen();
     vi.advanceTimersByTime(TUTORIAL_DELAY_MS * 2);
     expect(dialogs()).toEqual(['help']);
     again.screen.dispose();
   });
 
   it('a help timer still running when the screen closes opens nothing', async () => {
-    const { screen } = await loadedScreen(store);
+    const { screen } = await loadedScreen();
     screen.leave();
     vi.advanceTimersByTime(TUTORIAL_DELAY_MS);
     expect(dialogs()).toEqual([]);
@@ -96,14 +92,14 @@ describe('game screen', () => {
     const page = navigation.openPage(() => <div />, { name: 'game' });
     const screen = new _GameScreenState({ page });
     screen.leave();
-    await flush();
+    await settle();
     expect(sound).toEqual(['set_screen_state intro', 'pause', 'dispose']);
     expect(screen.loaded).toBe(false);
   });
 
   it('counts a move with the move sound only while effects are on', async () => {
     store.data.set('sound_enabled', false);
-    const { screen } = await loadedScreen(store);
+    const { screen } = await loadedScreen();
     screen.increase_moves_by_one();
     screen.toggle_sound_sfx();
     screen.increase_moves_by_one();
@@ -113,7 +109,7 @@ describe('game screen', () => {
 
   it('runs the goal steps by the clock, advances the level, then opens the dialog', async () => {
     store.data.set('current_level_number', 2);
-    const { screen } = await loadedScreen(store);
+    const { screen } = await loadedScreen();
     sound.length = 0;
     const exits: number[] = [];
     screen.board_exit_controller = { restart: () => exits.push(Date.now()) };
@@ -131,7 +127,7 @@ describe('game screen', () => {
     screen.goal_reached(box);
     expect(sound).toEqual(['pause', 'play_victory_sound']);
     vi.advanceTimersByTime(GOAL_STEPS_MS[3] - GOAL_STEPS_MS[2]);
-    await flush();
+    await settle();
     expect(store.data.get('current_level_number')).toBe(3);
     expect(dialogs().filter((d) => d === 'level-completed')).toHaveLength(1);
     expect(review.calls).toEqual([]);
@@ -143,22 +139,22 @@ describe('game screen', () => {
   ])('winning level %i asks for a review: %j', async (level, calls) => {
     store.data.set('current_level_number', level);
     review.available = true;
-    const { screen } = await loadedScreen(store);
+    const { screen } = await loadedScreen();
     screen.goal_reached(box);
     vi.advanceTimersByTime(GOAL_STEPS_MS[3]);
-    await flush();
+    await settle();
     expect(review.calls).toEqual(calls);
   });
 
   it('a back during the sequence advances the level at once and opens no dialog', async () => {
-    const { screen } = await loadedScreen(store);
+    const { screen } = await loadedScreen();
     screen.goal_reached(box);
     vi.advanceTimersByTime(1000);
     screen.leave();
-    await flush();
+    await settle();
     expect(store.data.get('current_level_number')).toBe(2);
     vi.advanceTimersByTime(5000);
-    await flush();
+    await settle();
     expect(store.data.get('current_level_number')).toBe(2);
     expect(dialogs()).toEqual([]);
   });
@@ -169,17 +165,17 @@ describe('game screen', () => {
     [6, 'Home', ['loadInterstitialAd demo_interstitial']],
   ])('after winning level %i, "%s" requests interstitials %j', async (won, button, calls) => {
     store.data.set('current_level_number', won - 1);
-    const { screen, page } = await loadedScreen(store);
+    const { screen, page } = await loadedScreen();
     screen.goal_reached(box);
     vi.advanceTimersByTime(GOAL_STEPS_MS[3]);
-    await flush();
+    await settle();
     const dialog = navigation.snapshot().dialogs.find((d) => d.name === 'level-completed')!;
     const view = dialog.render().props as unknown as { onOk: () => void; onCancel: () => void };
     sound.length = 0;
     if (button === 'Next Level') view.onOk();
     else view.onCancel();
     view.onOk();
-    await flush();
+    await settle();
     expect(ads.calls.filter((c) => c.startsWith('load'))).toEqual(calls);
     expect(page?.isOpen()).toBe(false);
     // Home starts and stops no sound; the intro restarts the music when it reloads.

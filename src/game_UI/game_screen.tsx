@@ -2,20 +2,23 @@ import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import helpIcon from '@material-symbols/svg-400/outlined/help.svg?raw';
 import { useEffect, useMemo, useState } from 'preact/compat';
 import { ASSET_PATHS, asset } from '../asset_paths';
-import { particleOptions } from '../consts';
+import { particleOptions, REVIEW_AFTER_LEVEL } from '../consts';
 import type { LevelSettings } from '../game_semantics/game_engine';
-import { getKeyValueStore } from '../platform/key_value_store';
 import { type LayerHandle, navigation } from '../platform/navigation';
 import { usePage } from '../platform/navigation_host';
 import { ParticleBackground } from '../platform/particles';
 import { type ScreenBox, useScreenMetrics } from '../platform/screen_metrics';
 import { after, type Cancel } from '../platform/timers';
+import { get_current_level_settings } from '../utils/level_manager';
+import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
 import {
   get_current_level_number,
-  get_current_level_settings,
+  get_music_enabled,
+  get_sfx_enabled,
+  get_tutorial_shown,
   set_current_level_to_next_level,
-} from '../utils/level_manager';
-import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
+  set_tutorial_shown,
+} from '../utils/saved_progress';
 import { MathAudioPlayer, ScreenState, toggle_music } from '../utils/sound_player';
 import { StateObject, useRebuilds } from '../utils/state_object';
 import { Entrance, ExitAnimation, type ExitController } from '../widgets/entrance_exit';
@@ -81,9 +84,8 @@ export class _GameScreenState extends StateObject {
 
   private async load(): Promise<void> {
     try {
-      const store = await getKeyValueStore();
-      this.music_on = (await store.getBool('sound_enabled')) ?? true;
-      this.effects_on = (await store.getBool('sound_enabled_sfx')) ?? true;
+      this.music_on = await get_music_enabled();
+      this.effects_on = await get_sfx_enabled();
       const settings = await get_current_level_settings();
       if (this.closed) return;
       this.level_settings = settings;
@@ -107,12 +109,11 @@ export class _GameScreenState extends StateObject {
 
   async check_tutorial(): Promise<void> {
     try {
-      const store = await getKeyValueStore();
-      if ((await store.getBool('is_tutorial_shown')) === true) return;
+      if (await get_tutorial_shown()) return;
       if (this.tutorial_scheduled || this.closed) return;
       this.tutorial_scheduled = true;
       this.later(TUTORIAL_DELAY_MS, () => show_help_dialog(this.page));
-      void store.setBool('is_tutorial_shown', true).catch((e) => console.error(e));
+      set_tutorial_shown();
     } catch (e) {
       console.error(e);
     }
@@ -177,7 +178,8 @@ export class _GameScreenState extends StateObject {
     this.advance_level();
     const n = await get_current_level_number();
     if (this.closed) return;
-    if (n === 5) {
+    // The saved level has already moved on past the level just won.
+    if (n === REVIEW_AFTER_LEVEL + 1) {
       const review = reviewService();
       const available = await review.isAvailable().catch(() => false);
       if (available) void review.requestReview().catch((e) => console.error(e));

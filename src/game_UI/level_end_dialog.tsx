@@ -1,9 +1,10 @@
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
+import { INTERSTITIAL_AFTER_LEVEL } from '../consts';
 import { adService } from '../platform/ads';
 import { type LayerHandle, navigation } from '../platform/navigation';
 import { useScreenMetrics } from '../platform/screen_metrics';
 import { INTERSTITIAL_PLACEMENT_ID } from '../settings';
-import { get_current_level_number } from '../utils/level_manager';
+import { get_current_level_number } from '../utils/saved_progress';
 import { MathAudioPlayer, ScreenState } from '../utils/sound_player';
 import { AnimatedHeaderDialog, type DialogButtons } from '../widgets/dialogs';
 
@@ -31,9 +32,6 @@ export interface LevelEndActions {
   /** Closes the finished game page. */
   close_screen: () => void;
 }
-
-/** The interstitial is requested once the saved level is past this number. */
-export const INTERSTITIAL_AFTER_LEVEL = 5;
 
 /** "Level Completed!": "Next Level" replaces the game page, "Home" closes it. */
 export function show_level_end_dialog(screen: LayerHandle | null, actions: LevelEndActions): void {

@@ -2,13 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seeded } from '../../tools/seeded_random';
 import { setKeyValueStoreForTests } from '../platform/key_value_store';
 import { type FakeKeyValueStore, installFakeStore } from '../platform/key_value_store_fake';
+import { settle } from '../testing/settle';
 import { _LevelSelectorScreenState, random_colors } from './level_selector_screen';
 
 const KEY = 'current_level_number';
-
-async function flush() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 describe('level selector', () => {
   let store: FakeKeyValueStore;
@@ -29,7 +26,7 @@ describe('level selector', () => {
     if (saved !== undefined) store.data.set(KEY, saved);
     const state = new _LevelSelectorScreenState();
     expect(state.ready).toBe(false);
-    await flush();
+    await settle();
     expect([state.ready, state.selected_level]).toEqual([true, shown]);
   });
 
@@ -37,26 +34,26 @@ describe('level selector', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     store.fail = true;
     const state = new _LevelSelectorScreenState();
-    await flush();
+    await settle();
     expect([state.ready, state.selected_level]).toEqual([true, 1]);
   });
 
   it('saves quick taps in tap order without waiting, and the title follows at once', async () => {
     const state = new _LevelSelectorScreenState();
-    await flush();
+    await settle();
     store.log.length = 0;
     for (const i of [2, 8, 199]) {
       state.tap(i);
       expect(state.selected_level).toBe(i + 1);
     }
-    await flush();
+    await settle();
     expect(store.log).toEqual([`setInt ${KEY} 3`, `setInt ${KEY} 9`, `setInt ${KEY} 200`]);
     expect(store.data.get(KEY)).toBe(200);
   });
 
   it('draws every tile a colour of the five at each build, the same tap included', async () => {
     const state = new _LevelSelectorScreenState(seeded(7));
-    await flush();
+    await settle();
     const before = state.colors;
     expect(before).toHaveLength(200);
     expect(new Set(before)).toEqual(new Set(random_colors));
@@ -72,7 +69,7 @@ describe('level selector', () => {
     const listener = vi.fn();
     state.subscribe(listener);
     state.dispose();
-    await flush();
+    await settle();
     expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/co
 import { navigation } from '../platform/navigation';
 import { usePage } from '../platform/navigation_host';
 import { useScreenMetrics } from '../platform/screen_metrics';
-import { get_current_level_number, set_current_level_to } from '../utils/level_manager';
+import { get_current_level_number, set_current_level_to } from '../utils/saved_progress';
 import { StateObject, useRebuilds } from '../utils/state_object';
 import { Icon } from '../widgets/icon';
 import { LoadingIndicator } from '../widgets/loading_indicator';

@@ -1,10 +1,10 @@
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
 import type { LevelSettings } from '../game_semantics/game_engine';
 import { adService } from '../platform/ads';
-import { getKeyValueStore } from '../platform/key_value_store';
 import { type LayerHandle, navigation } from '../platform/navigation';
 import { useScreenMetrics } from '../platform/screen_metrics';
 import { REWARDED_VIDEO_PLACEMENT_ID } from '../settings';
+import { grant_bonus } from '../utils/saved_progress';
 import { AnimatedHeaderDialog, type DialogButtons } from '../widgets/dialogs';
 
 /** The rewarded-ad offer's card: "Watch Ad" (OK) and "No Thanks" (cancel). */
@@ -61,19 +61,7 @@ export function show_dialog_want_watch_ad(
   return dialog.closed;
 }
 
-/** One more use of every bonus operation of the level, each write finished before the next key. */
+/** One more use of every bonus operation of the level; the screen refreshes once all are saved. */
 export async function grant_reward(bonus_ops: readonly string[], refresh: () => void): Promise<void> {
-  try {
-    const store = await getKeyValueStore();
-    for (const key of bonus_ops) {
-      const saved_key = `num_moves_bonus_${key}`;
-      const count = (await store.getInt(saved_key)) ?? 1;
-      await store.setInt(saved_key, count + 1);
-    }
-  } catch (e) {
-    // The grant stops at the failing key; counts raised before it stay raised.
-    console.error(e);
-    return;
-  }
-  refresh();
+  if (await grant_bonus(bonus_ops)) refresh();
 }

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeStore } from '../platform/key_value_store_fake';
+import { settle } from '../testing/settle';
 
 // The store "cannot be reached" when getting it fails, not just one write.
 let unreachable = false;
@@ -12,9 +13,8 @@ vi.mock('../platform/key_value_store', async (importOriginal) => {
   };
 });
 
-const { SoundControllerMusic, SoundControllerSFX, _SoundControllerMusicState, _SoundControllerSFXState } = await import(
-  './sound_controller_widget'
-);
+const { SoundControllerMusic, SoundControllerSFX, _SoundSwitchState } = await import('./sound_controller_widget');
+const { save_music_enabled, save_sfx_enabled } = await import('../utils/saved_progress');
 
 afterEach(() => {
   cleanup();
@@ -25,18 +25,18 @@ const switches = [
   {
     name: 'music',
     key: 'sound_enabled',
-    make: (on: boolean, callback: () => void) =>
-      new _SoundControllerMusicState({ intro_sound_enabled: on, sound_toggle_callback: callback, mini_icon: true }),
+    save: save_music_enabled,
   },
   {
     name: 'effects',
     key: 'sound_enabled_sfx',
-    make: (on: boolean, callback: () => void) =>
-      new _SoundControllerSFXState({ sfx_enabled: on, sound_toggle_callback: callback }),
+    save: save_sfx_enabled,
   },
 ];
 
-describe.each(switches)('the $name switch', ({ key, make }) => {
+describe.each(switches)('the $name switch', ({ key, save }) => {
+  const make = (on: boolean, callback: () => void) => new _SoundSwitchState({}, on, callback, save);
+
   it('flips, saves the new value without waiting, tells the owner, then rebuilds', async () => {
     const store = installFakeStore();
     const order: string[] = [];
@@ -44,7 +44,7 @@ describe.each(switches)('the $name switch', ({ key, make }) => {
     state.subscribe(() => order.push(`rebuild showing ${state.shown}`));
     await state.on_tap();
     expect(order).toEqual(['callback, saved so far: ', 'rebuild showing false']);
-    await Promise.resolve();
+    await settle();
     expect(store.log).toEqual([`setBool ${key} false`]);
     expect(store.data.get(key)).toBe(false);
   });
@@ -54,11 +54,23 @@ describe.each(switches)('the $name switch', ({ key, make }) => {
     const callback = vi.fn();
     const state = make(true, callback);
     await Promise.all([state.on_tap(), state.on_tap()]);
-    await Promise.resolve();
+    await settle();
     expect(store.log).toEqual([`setBool ${key} false`, `setBool ${key} true`]);
     expect(store.data.get(key)).toBe(true);
     expect(callback).toHaveBeenCalledTimes(2);
     expect(state.shown).toBe(true);
+  });
+
+  it('keeps its flip when the owner builds it again with its old flag while the tap waits for the store', async () => {
+    const store = installFakeStore();
+    const state = make(true, () => {});
+    const tap = state.on_tap();
+    state.take_config({}, true, () => {});
+    await tap;
+    expect([state.enabled, state.shown]).toEqual([false, false]);
+    await state.on_tap();
+    await settle();
+    expect(store.data.get(key)).toBe(true);
   });
 
   it('stops after the flip when the store cannot be reached: nothing saved, owner not told, icon unchanged', async () => {
@@ -80,7 +92,7 @@ describe.each(switches)('the $name switch', ({ key, make }) => {
     const callback = vi.fn();
     const state = make(false, callback);
     await state.on_tap();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect([state.shown, callback.mock.calls.length, error.mock.calls.length]).toEqual([true, 1, 1]);
     error.mockRestore();
   });

@@ -3,7 +3,7 @@ import musicOff from '@material-symbols/svg-400/rounded/music_off-fill.svg?raw';
 import volumeOff from '@material-symbols/svg-400/sharp/volume_off-fill.svg?raw';
 import volumeUp from '@material-symbols/svg-400/sharp/volume_up-fill.svg?raw';
 import { useState } from 'preact/hooks';
-import { getKeyValueStore } from '../platform/key_value_store';
+import { save_music_enabled, save_sfx_enabled } from '../utils/saved_progress';
 import { StateObject, useRebuilds } from '../utils/state_object';
 import { Icon } from '../widgets/icon';
 import './sound_controller_widget.css';
@@ -19,77 +19,52 @@ export interface SoundControllerSFXProps {
   sound_toggle_callback: () => void;
 }
 
+/** Saves the switch's new value; false when the store cannot be reached. */
+export type SaveSwitch = (on: boolean) => Promise<boolean>;
+
 /**
  * A switch button's state. `enabled` is the switch value the button holds and
  * flips; `shown` is what the icon was last built with, so a tap that cannot
  * reach the store changes nothing the player sees.
  */
-abstract class _SoundSwitchState<P> extends StateObject {
+export class _SoundSwitchState extends StateObject {
   enabled: boolean;
   shown: boolean;
-  private config: P;
+  private config: object;
+  private on_toggle: () => void;
 
+  /** `config` is the owner's configuration object: a new one means the owner built the button again. */
   constructor(
-    config: P,
-    private readonly key: string,
+    config: object,
+    enabled: boolean,
+    on_toggle: () => void,
+    private readonly save: SaveSwitch,
   ) {
     super();
     this.config = config;
-    this.enabled = this.value_of(config);
-    this.shown = this.enabled;
+    this.on_toggle = on_toggle;
+    this.enabled = enabled;
+    this.shown = enabled;
   }
 
-  protected abstract value_of(config: P): boolean;
-  protected abstract callback_of(config: P): () => void;
-
   /** The owner built the button again: take its flag, as a fresh configuration. */
-  take_config(config: P): void {
+  take_config(config: object, enabled: boolean, on_toggle: () => void): void {
     if (config === this.config) return;
     this.config = config;
-    this.enabled = this.value_of(config);
-    this.shown = this.enabled;
+    this.on_toggle = on_toggle;
+    this.enabled = enabled;
+    this.shown = enabled;
   }
 
   async on_tap(): Promise<void> {
     const value = !this.enabled;
     this.enabled = value;
-    let store: Awaited<ReturnType<typeof getKeyValueStore>>;
-    try {
-      store = await getKeyValueStore();
-    } catch (e) {
-      console.error(e);
-      return;
-    }
-    store.setBool(this.key, value).catch((e: unknown) => console.error(e));
-    this.callback_of(this.config)();
+    if (!(await this.save(value))) return;
+    this.on_toggle();
     // An owner build during the wait may have handed back its unflipped flag.
     this.enabled = value;
     this.shown = value;
     this.rebuild();
-  }
-}
-
-export class _SoundControllerMusicState extends _SoundSwitchState<SoundControllerMusicProps> {
-  constructor(config: SoundControllerMusicProps) {
-    super(config, 'sound_enabled');
-  }
-  protected value_of(config: SoundControllerMusicProps): boolean {
-    return config.intro_sound_enabled;
-  }
-  protected callback_of(config: SoundControllerMusicProps): () => void {
-    return config.sound_toggle_callback;
-  }
-}
-
-export class _SoundControllerSFXState extends _SoundSwitchState<SoundControllerSFXProps> {
-  constructor(config: SoundControllerSFXProps) {
-    super(config, 'sound_enabled_sfx');
-  }
-  protected value_of(config: SoundControllerSFXProps): boolean {
-    return config.sfx_enabled;
-  }
-  protected callback_of(config: SoundControllerSFXProps): () => void {
-    return config.sound_toggle_callback;
   }
 }
 
@@ -121,8 +96,10 @@ function SwitchButton({
 
 /** The music switch: a music note, crossed out when off. Saves "sound_enabled". */
 export function SoundControllerMusic(props: SoundControllerMusicProps) {
-  const [state] = useState(() => new _SoundControllerMusicState(props));
-  state.take_config(props);
+  const [state] = useState(
+    () => new _SoundSwitchState(props, props.intro_sound_enabled, props.sound_toggle_callback, save_music_enabled),
+  );
+  state.take_config(props, props.intro_sound_enabled, props.sound_toggle_callback);
   useRebuilds(state);
   return (
     <SwitchButton
@@ -137,8 +114,10 @@ export function SoundControllerMusic(props: SoundControllerMusicProps) {
 
 /** The effects switch, always small: a loudspeaker, crossed out when off. Saves "sound_enabled_sfx". */
 export function SoundControllerSFX(props: SoundControllerSFXProps) {
-  const [state] = useState(() => new _SoundControllerSFXState(props));
-  state.take_config(props);
+  const [state] = useState(
+    () => new _SoundSwitchState(props, props.sfx_enabled, props.sound_toggle_callback, save_sfx_enabled),
+  );
+  state.take_config(props, props.sfx_enabled, props.sound_toggle_callback);
   useRebuilds(state);
   return (
     <SwitchButton

@@ -1,27 +1,14 @@
 // The saved-progress store: typed whole numbers and booleans behind a small
 // async interface, so a native shell can swap in its own preferences store.
 
+import { OperationQueue } from './operation_queue';
+
 export interface KeyValueStore {
   /** null when absent; a stored value of the wrong type (e.g. abc, 2.5, "true", beyond safe integer) also reads as null, with one console.log line. */
   getInt(key: string): Promise<number | null>;
   getBool(key: string): Promise<boolean | null>;
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
-}
-
-/**
- * Runs operations one after another in the order they were started, so a
- * write started before a read is always seen by it even when nobody awaits.
- * A failing operation rejects its own promise and never blocks the next one.
- */
-export class OperationQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(op: () => T | Promise<T>): Promise<T> {
-    const result = this.tail.then(op);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
 }
 
 /** A stored value as a whole number, or null (logged) when it is not one. */
@@ -161,7 +148,7 @@ function openWebStore(): KeyValueStore {
   try {
     const storage = window.localStorage;
     if (!storage) throw new Error('window.localStorage is not available');
-    storage.getItem('current_level_number');
+    storage.getItem('tallyhop');
     return new TextKeyValueStore(storage);
   } catch (e) {
     console.warn(`key_value_store: the browser refuses storage (${String(e)}); progress lasts for this session only`);

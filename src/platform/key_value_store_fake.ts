@@ -4,9 +4,9 @@ import {
   checkIntToStore,
   intFromStored,
   type KeyValueStore,
-  OperationQueue,
   setKeyValueStoreForTests,
 } from './key_value_store';
+import { OperationQueue } from './operation_queue';
 
 /**
  * In-memory store for tests. `data` holds raw values so a test can plant a

@@ -1,5 +1,6 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../testing/settle';
 import { setVectorPlayerForTests, VectorAnimation, type VectorPlayer } from './vector_animation';
 
 const FILE = { v: '5.7.4', fr: 30, ip: 0, op: 30, w: 10, h: 10, layers: [], markers: [{ cm: 'pop', tm: 5, dr: 10 }] };
@@ -76,7 +77,7 @@ const respond = (body: unknown, status = 200) =>
   );
 
 /** Lets the fetch, the JSON parse and the player's import settle. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const settled = () => act(settle);
 
 beforeEach(() => {
   items = [];
@@ -98,7 +99,7 @@ describe('VectorAnimation', () => {
   it.each([false, true])('plays the named marker fitted into its box (loop %s)', async (loop) => {
     respond(FILE);
     const { container } = render(<VectorAnimation src="/a.json" marker="pop" loop={loop} />);
-    await settle();
+    await settled();
     expect(loadParams).toHaveLength(1);
     const params = loadParams[0];
     expect(params.loop).toBe(loop);
@@ -117,7 +118,7 @@ describe('VectorAnimation', () => {
         <VectorAnimation src="/a.json" marker="pop" />
       </>,
     );
-    await settle();
+    await settled();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(loadParams).toHaveLength(2);
     // lottie-web writes into its data: each player needs a copy of its own.
@@ -129,7 +130,7 @@ describe('VectorAnimation', () => {
     loadedAtOnce = false;
     respond(FILE);
     render(<VectorAnimation src="/a.json" marker="pop" />);
-    await settle();
+    await settled();
     expect(items[0].calls).toEqual([]);
     act(() => items[0].listeners.get('DOMLoaded')?.());
     expect(items[0].calls).toEqual(['goToAndPlay pop true']);
@@ -144,7 +145,7 @@ describe('VectorAnimation', () => {
     setUp();
     const errors = vi.spyOn(console, 'error');
     const { container } = render(<VectorAnimation src="/a.json" marker="nope" />);
-    await settle();
+    await settled();
     expect(loadParams).toHaveLength(0);
     expect((container.firstChild as HTMLElement).childElementCount).toBe(0);
     expect(errors).not.toHaveBeenCalled();
@@ -159,12 +160,12 @@ describe('VectorAnimation', () => {
     });
     respond(FILE);
     const first = render(<VectorAnimation src="/a.json" marker="pop" />);
-    await settle();
+    await settled();
     expect(loadParams).toHaveLength(0);
     first.unmount();
     fail = false;
     render(<VectorAnimation src="/a.json" marker="pop" />);
-    await settle();
+    await settled();
     expect(loadParams).toHaveLength(1);
   });
 
@@ -174,11 +175,11 @@ describe('VectorAnimation', () => {
     const early = render(<VectorAnimation src="/a.json" marker="pop" />);
     act(() => early.unmount());
     release(new Response(JSON.stringify(FILE)));
-    await settle();
+    await settled();
     expect(loadParams).toHaveLength(0);
 
     const late = render(<VectorAnimation src="/a.json" marker="pop" />);
-    await settle();
+    await settled();
     act(() => late.unmount());
     expect(items[0].calls.at(-1)).toBe('destroy');
   });
@@ -186,7 +187,7 @@ describe('VectorAnimation', () => {
   it('holds while paused and resumes, but does not replay a finished once-play', async () => {
     respond(FILE);
     const view = render(<VectorAnimation src="/a.json" marker="pop" paused />);
-    await settle();
+    await settled();
     expect(items[0].calls).toEqual(['goToAndPlay pop true', 'pause']);
     view.rerender(<VectorAnimation src="/a.json" marker="pop" />);
     expect(items[0].calls.at(-1)).toBe('play');

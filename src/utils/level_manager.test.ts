@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setKeyValueStoreForTests } from '../platform/key_value_store';
 import { type FakeKeyValueStore, installFakeStore } from '../platform/key_value_store_fake';
-import {
-  get_current_level_number,
-  get_current_level_settings,
-  remaster_last_level,
-  set_current_level_to,
-  set_current_level_to_next_level,
-} from './level_manager';
+import { get_current_level_settings, remaster_last_level } from './level_manager';
 import { levels } from './levels';
+import { get_current_level_number, set_current_level_to, set_current_level_to_next_level } from './saved_progress';
 
 const KEY = 'current_level_number';
 let store: FakeKeyValueStore;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AudioBackend, setAudioBackendForTests } from '../platform/audio';
 import { FakeAudioBackend, installFakeAudio } from '../platform/audio_fake';
+import { settle } from '../testing/settle';
 import { MathAudioPlayer, ScreenState } from './sound_player';
 
 const EFFECTS_LOADED = ['load tile_move.mp3', 'load victory.mp3'];
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => MathAudioPlayer.reset_for_tests());
 afterEach(() => setAudioBackendForTests(null));
@@ -181,10 +181,10 @@ describe('while the audio library loads', () => {
     player.pause();
     player.set_screen_state(ScreenState.game);
     player.play_sound();
-    await flush();
+    await settle();
     const audio = new FakeAudioBackend();
     open(audio);
-    await flush();
+    await settle();
     expect(opener).toHaveBeenCalledTimes(1);
     expect(audio.events).toEqual([
       ...EFFECTS_LOADED,
@@ -206,10 +206,10 @@ describe('while the audio library loads', () => {
       .mockResolvedValue(audio);
     setAudioBackendForTests(opener);
     const player = MathAudioPlayer.instance();
-    await flush();
+    await settle();
     expect(error).toHaveBeenCalledTimes(1);
     player.play_sound();
-    await flush();
+    await settle();
     expect(audio.events).toEqual(['music:stop', 'music:loop intro.mp3']);
     error.mockRestore();
   });
