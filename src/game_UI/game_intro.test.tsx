@@ -176,8 +176,16 @@ describe('intro screen', () => {
 
   it('sets the game tune before it opens the game screen', async () => {
     const seen: string[] = [];
-    const intro = await shownIntro({ open_game_screen: () => seen.push(MathAudioPlayer.instance().screen_state) });
+    const intro = await shownIntro({
+      load_game_screen: async () => ({
+        open_game_screen: () => {
+          seen.push(MathAudioPlayer.instance().screen_state);
+          return null;
+        },
+      }),
+    });
     intro.start_game();
+    await flush();
     expect(seen).toEqual([ScreenState.game]);
   });
 

@@ -26,6 +26,7 @@ import { IntroStartButton } from './intro_start_button';
 import { LevelSelectorScreen } from './level_selector_screen';
 import { show_share_dialog } from './share_dialog';
 import { SoundControllerMusic } from './sound_controller_widget';
+import { _StartGameState, type GameScreenModule, StartGameOverlay } from './start_game';
 import './game_intro.css';
 
 /** The store page when the release names one, else the game's own address. */
@@ -36,7 +37,7 @@ export const COPIED_NOTE_MS = 1800;
 
 export interface GameIntroDeps {
   open_level_selector?: () => void;
-  open_game_screen?: () => void;
+  load_game_screen?: () => Promise<GameScreenModule>;
 }
 
 const openLevelSelector = (): void => {
@@ -44,9 +45,7 @@ const openLevelSelector = (): void => {
 };
 
 // The game screen's code loads on the first start, in its own chunk.
-const openGameScreen = (): void => {
-  void import('./game_screen').then((m) => m.open_game_screen());
-};
+const loadGameScreen = (): Promise<GameScreenModule> => import('./game_screen');
 
 /**
  * The intro does the game's start-time work and keeps the music going. Every
@@ -67,10 +66,13 @@ export class _GameIntroScreenState extends StateObject {
   private foreground = true;
   private readonly unregister: () => void;
   private readonly deps: Required<GameIntroDeps>;
+  /** Start: loads the game screen's code, then opens it. */
+  readonly starter: _StartGameState;
 
   constructor(deps: GameIntroDeps = {}) {
     super();
-    this.deps = { open_level_selector: openLevelSelector, open_game_screen: openGameScreen, ...deps };
+    this.deps = { open_level_selector: openLevelSelector, load_game_screen: loadGameScreen, ...deps };
+    this.starter = new _StartGameState(this.deps.load_game_screen, () => this.sound.set_screen_state(ScreenState.game));
     this.sound.set_screen_state(ScreenState.intro);
     this.unregister = addLifecycleObserver(this.on_lifecycle);
     // The token is asked for and dropped: it is neither stored, shown nor sent.
@@ -146,13 +148,13 @@ export class _GameIntroScreenState extends StateObject {
   open_level_selector = (): void => this.deps.open_level_selector();
 
   start_game = (): void => {
-    this.sound.set_screen_state(ScreenState.game);
-    this.deps.open_game_screen();
+    void this.starter.start();
   };
 
   override dispose(): void {
     if (this.is_disposed) return;
     this.sound.dispose();
+    this.starter.dispose();
     this.unregister();
     super.dispose();
   }
@@ -289,6 +291,7 @@ export function GameIntroScreen() {
           </div>
         )}
       </ParticleBackground>
+      <StartGameOverlay state={state.starter} />
     </div>
   );
 }

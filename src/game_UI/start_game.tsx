@@ -1,0 +1,96 @@
+import type { LayerHandle } from '../platform/navigation';
+import { useScreenMetrics } from '../platform/screen_metrics';
+import { after, type Cancel } from '../platform/timers';
+import { StateObject, useRebuilds } from '../utils/state_object';
+import { LoadingIndicator } from '../widgets/loading_indicator';
+import './start_game.css';
+
+/** A load quicker than this shows nothing at all; a slower one shows the loading indicator. */
+export const START_INDICATOR_DELAY_MS = 300;
+/** How long the failure message stays, unless a new tap takes it away first. */
+export const START_FAILED_NOTE_MS = 6000;
+export const START_FAILED_TEXT = 'Could not load the game. Check the connection and tap Start again.';
+
+/** What opens the game: its code, fetched on the first Start and kept by the browser after. */
+export interface GameScreenModule {
+  open_game_screen(): LayerHandle | null;
+}
+
+/**
+ * Start fetches the game screen's code (and its stylesheet) before anything
+ * else changes: the sound player's screen state is set only as the page
+ * opens, so a load that fails leaves the intro exactly as it was, says so,
+ * and the next tap tries again. Taps while a load is under way add nothing.
+ */
+export class _StartGameState extends StateObject {
+  loading = false;
+  show_indicator = false;
+  failed = false;
+  private cancel_indicator: Cancel | null = null;
+  private cancel_note: Cancel | null = null;
+
+  constructor(
+    private readonly load: () => Promise<GameScreenModule>,
+    /** Runs just before the page opens. */
+    private readonly on_open: () => void,
+  ) {
+    super();
+  }
+
+  start = async (): Promise<void> => {
+    if (this.loading || this.is_disposed) return;
+    this.loading = true;
+    this.set_failed(false);
+    this.cancel_indicator = after(START_INDICATOR_DELAY_MS, () => {
+      this.show_indicator = true;
+      this.rebuild();
+    });
+    let module: GameScreenModule | null = null;
+    try {
+      module = await this.load();
+    } catch (e) {
+      console.error(e);
+    }
+    this.cancel_indicator?.();
+    this.loading = false;
+    this.show_indicator = false;
+    if (this.is_disposed) return;
+    if (module) {
+      this.on_open();
+      module.open_game_screen();
+      this.rebuild();
+    } else this.set_failed(true);
+  };
+
+  private set_failed(failed: boolean): void {
+    this.cancel_note?.();
+    this.cancel_note = null;
+    this.failed = failed;
+    if (failed) this.cancel_note = after(START_FAILED_NOTE_MS, () => this.set_failed(false));
+    this.rebuild();
+  }
+
+  override dispose(): void {
+    this.cancel_indicator?.();
+    this.cancel_note?.();
+    super.dispose();
+  }
+}
+
+/** Over the intro: the loading indicator of a slow load, or the message of a failed one. */
+export function StartGameOverlay({ state }: { state: _StartGameState }) {
+  useRebuilds(state);
+  const { W } = useScreenMetrics();
+  return (
+    <>
+      {state.show_indicator && (
+        <div class="start-loading" role="progressbar" aria-label="Loading the game">
+          <LoadingIndicator size={W / 2} />
+        </div>
+      )}
+      <div class="start-failed" role="alert" style={{ fontSize: W / 24 }}>
+        {state.failed && <p class="start-failed-note">{START_FAILED_TEXT}</p>}
+      </div>
+    </>
+  );
+}
