@@ -160,7 +160,7 @@ describe('intro screen', () => {
     MathAudioPlayer.instance().set_screen_state(ScreenState.game);
     music();
     lifecycle.emit(state);
-    await flush();
+    await settle();
     expect(music()).toEqual(asked);
   });
 
@@ -170,7 +170,7 @@ describe('intro screen', () => {
     music();
     lifecycle.emit('resumed');
     lifecycle.emit('paused');
-    await flush();
+    await settle();
     expect(music()).toEqual(['music:pause']);
   });
 

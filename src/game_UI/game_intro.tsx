@@ -134,7 +134,7 @@ export class _GameIntroScreenState extends StateObject {
   private async resume_music(): Promise<void> {
     let on: boolean;
     try {
-      on = (await (await getKeyValueStore()).getBool('sound_enabled')) ?? true;
+      on = await get_music_enabled();
     } catch (e) {
       // Unreadable: stay silent rather than play against a switch that shows off.
       console.error(e);
