@@ -185,7 +185,7 @@ describe('intro screen', () => {
       }),
     });
     intro.start_game();
-    await flush();
+    await settle();
     expect(seen).toEqual([ScreenState.game]);
   });
 

@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../testing/settle';
 import { _StartGameState, START_FAILED_NOTE_MS, START_INDICATOR_DELAY_MS } from './start_game';
-
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 /** A load the test settles by hand, and a record of what Start did. */
 function fixture() {
   const steps: string[] = [];
-  let settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
+  let load_outcome: { resolve: () => void; reject: (e: Error) => void } | null = null;
   const load = vi.fn(
     () =>
       new Promise<{ open_game_screen: () => null }>((resolve, reject) => {
-        settle = {
+        load_outcome = {
           resolve: () =>
             resolve({
               open_game_screen: () => {
@@ -26,7 +23,7 @@ function fixture() {
   );
   const state = new _StartGameState(load, () => steps.push('screen state game'));
   const view = () => ({ loading: state.loading, indicator: state.show_indicator, failed: state.failed });
-  return { state, load, steps, view, settle: () => settle! };
+  return { state, load, steps, view, load_outcome: () => load_outcome! };
 }
 
 describe('Start', () => {
@@ -41,38 +38,38 @@ describe('Start', () => {
   });
 
   it('opens the page after the code has loaded, and sets the game tune only then', async () => {
-    const { state, steps, view, settle } = fixture();
+    const { state, steps, view, load_outcome } = fixture();
     void state.start();
-    await flush();
+    await settle();
     expect(steps).toEqual([]);
-    settle().resolve();
-    await flush();
+    load_outcome().resolve();
+    await settle();
     expect(steps).toEqual(['screen state game', 'open']);
     // Quick enough: the indicator never showed.
     expect(view()).toEqual({ loading: false, indicator: false, failed: false });
   });
 
   it('on a failed load changes nothing, logs it, says so, and tries again at the next tap', async () => {
-    const { state, load, steps, view, settle } = fixture();
+    const { state, load, steps, view, load_outcome } = fixture();
     void state.start();
-    settle().reject(new TypeError('Failed to fetch dynamically imported module'));
-    await flush();
+    load_outcome().reject(new TypeError('Failed to fetch dynamically imported module'));
+    await settle();
     expect(steps).toEqual([]);
     expect(error).toHaveBeenCalledOnce();
     expect(view()).toEqual({ loading: false, indicator: false, failed: true });
     void state.start();
     // The new tap takes the message away at once.
     expect(view().failed).toBe(false);
-    settle().resolve();
-    await flush();
+    load_outcome().resolve();
+    await settle();
     expect([load.mock.calls.length, steps]).toEqual([2, ['screen state game', 'open']]);
   });
 
   it('lets the failure message go after a while', async () => {
-    const { state, view, settle } = fixture();
+    const { state, view, load_outcome } = fixture();
     void state.start();
-    settle().reject(new Error('offline'));
-    await flush();
+    load_outcome().reject(new Error('offline'));
+    await settle();
     vi.advanceTimersByTime(START_FAILED_NOTE_MS - 1);
     expect(view().failed).toBe(true);
     vi.advanceTimersByTime(1);
@@ -80,7 +77,7 @@ describe('Start', () => {
   });
 
   it('shows the loading indicator once a load takes 300 ms, and taps meanwhile open nothing more', async () => {
-    const { state, load, steps, view, settle } = fixture();
+    const { state, load, steps, view, load_outcome } = fixture();
     void state.start();
     vi.advanceTimersByTime(START_INDICATOR_DELAY_MS - 1);
     expect(view().indicator).toBe(false);
@@ -88,18 +85,18 @@ describe('Start', () => {
     expect(view()).toEqual({ loading: true, indicator: true, failed: false });
     void state.start();
     void state.start();
-    settle().resolve();
-    await flush();
+    load_outcome().resolve();
+    await settle();
     expect([load.mock.calls.length, steps]).toEqual([1, ['screen state game', 'open']]);
     expect(view().indicator).toBe(false);
   });
 
   it('opens nothing when the intro has gone before the code arrived', async () => {
-    const { state, steps, settle } = fixture();
+    const { state, steps, load_outcome } = fixture();
     void state.start();
     state.dispose();
-    settle().resolve();
-    await flush();
+    load_outcome().resolve();
+    await settle();
     vi.advanceTimersByTime(START_INDICATOR_DELAY_MS);
     expect(steps).toEqual([]);
   });
