@@ -3,11 +3,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { HASHED_NAME, precacheCheck } from './tools/precache_check.mjs';
 import { fontPreload } from './tools/vite_font_preload.mjs';
+import { inlineCss } from './tools/vite_inline_css.mjs';
 
 export default defineConfig({
   base: './',
   plugins: [
     preact(),
+    inlineCss(),
     fontPreload([
       'fredoka/files/fredoka-latin-500-normal.woff2',
       'luckiest-guy/files/luckiest-guy-latin-400-normal.woff2',

@@ -123,11 +123,13 @@ test('the fonts load under their family names and replace the fallback', async (
 
 test('the first screen preloads the font files its stylesheet uses, and the icons resolve', async ({ page }) => {
   const head = await page.evaluate(async () => {
-    const css = await Promise.all(
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map(async (l) =>
+    // The styles may come in the page itself or as linked files.
+    const css = await Promise.all([
+      ...[...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map(async (l) =>
         (await fetch(l.href)).text(),
       ),
-    );
+      ...[...document.querySelectorAll('style')].map((s) => s.textContent ?? ''),
+    ]);
     const preloads = await Promise.all(
       [...document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=font]')].map(async (l) => ({
         file: l.href.split('/').pop() ?? '',

@@ -30,6 +30,7 @@ import { NativeBanner } from '../platform/ads';
 import { reviewService } from '../platform/review';
 import { BANNER_PLACEMENT_ID } from '../settings';
 import { Icon } from '../widgets/icon';
+import { Picture } from '../widgets/picture';
 import { BonusOps } from './bonus_ops';
 import { GoalOverlay } from './goal_overlay';
 import { show_help_dialog } from './help_dialog';
@@ -300,7 +301,12 @@ export function GameScreen() {
                 <BonusOps key={`bonus-${build}`} bonus_ops={state.level_settings.bonus_ops} />
               </div>
               <button type="button" class="tv-ad-button" aria-label="Watch ad" onClick={state.open_watch_ad}>
-                <img src={asset(ASSET_PATHS.tv_ad)} alt="" width={W / 8} draggable={false} />
+                <Picture
+                  src={asset(ASSET_PATHS.tv_ad)}
+                  width={W / 8}
+                  height={W / 8}
+                  fallback={<span class="tv-drawn">AD</span>}
+                />
               </button>
             </div>
           </div>

@@ -2,6 +2,7 @@ import { useMemo } from 'preact/compat';
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
 import { type ScreenMetrics, useScreenMetrics } from '../platform/screen_metrics';
 import { VectorAnimation } from '../platform/vector_animation';
+import { Picture } from '../widgets/picture';
 
 export interface Box {
   left: number;
@@ -45,11 +46,12 @@ export function GoalOverlay({
   return (
     <div class="goal-overlay" aria-live="polite">
       <div class="crown-block" style={px(crown)}>
-        <img
+        <Picture
           class="crown-picture"
           src={asset(ASSET_PATHS.crown)}
-          alt=""
-          style={{ width: crown.width, height: crown.height - crown.height / 1.7 }}
+          width={crown.width}
+          height={crown.height - crown.height / 1.7}
+          fallback={<span class="crown-drawn" />}
         />
         <div class="crown-tile" style={{ width: crown.width, height: crown.height / 1.7, fontSize: m.W / 18 }}>
           {String(level_target)}

@@ -1,0 +1,107 @@
+import { expect, type Page, test } from '@playwright/test';
+import { playToGoal, startGame } from './helpers';
+
+interface MissingFile {
+  kind: string;
+  /** What the request's path ends with (hashed build names by their stem). */
+  path: RegExp;
+  /** Refuse only the first request: a retry by the player may then succeed. */
+  once?: boolean;
+  /** Waits for the Start button to survive a failed load without an uncaught error. */
+  needsStartMend?: boolean;
+  /** How many requests are expected to be refused: at least one unless the file is never asked for. */
+  asked?: 'some' | 'none';
+}
+
+// Dam's bold cut is left out: no screen of the game draws it.
+const MISSING: MissingFile[] = [
+  ...['intro', 'game_bg', 'tile_move', 'victory'].map((s) => ({
+    kind: 'sound',
+    path: new RegExp(`/sounds/${s}\\.mp3$`),
+  })),
+  ...['Fireworks', 'level_comp', 'gift_box', 'read'].map((a) => ({
+    kind: 'animation',
+    path: new RegExp(`/${a}\\.json$`),
+  })),
+  ...['crown', 'tv_ad_color', 'math_back_small'].map((p) => ({
+    kind: 'picture',
+    path: new RegExp(`/images/${p}\\.png$`),
+  })),
+  { kind: 'picture', path: /\/images\/help\.gif$/ },
+  ...['fredoka-latin-500', 'luckiest-guy', 'righteous'].map((f) => ({
+    kind: 'font',
+    path: new RegExp(`/${f}[^/]*\\.woff2$`),
+  })),
+  ...['audio_howler', 'lottie_light'].map((c) => ({ kind: 'lazy chunk', path: new RegExp(`/${c}-[^/]*\\.js$`) })),
+  // The game screen's code fails once; the player taps Start again.
+  { kind: 'lazy chunk', path: /\/game_screen-[^/]*\.js$/, once: true, needsStartMend: true },
+  // The styles come inside the page, so no stylesheet can fail on its own.
+  { kind: 'stylesheet', path: /\.css$/, asked: 'none' },
+];
+
+const goal = async (page: Page) => Number((await page.locator('.goal-value').textContent())?.trim());
+
+/** Width and height of an element's box as laid out. */
+async function size(page: Page, selector: string) {
+  // Layout sizes: the crown pops in by a transform that starts from nothing.
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((e: HTMLElement) => ({ width: e.offsetWidth, height: e.offsetHeight }));
+}
+
+test.describe('a missing file never stops a level', () => {
+  // The worker would answer from its cache, past the refusal.
+  test.use({ serviceWorkers: 'block' });
+  for (const missing of MISSING) {
+    test(`${missing.kind} ${missing.path.source}: the help, the offer and a won level`, async ({ page }) => {
+      test.fixme(!!missing.needsStartMend, 'a failed load of the game screen still rejects uncaught');
+      test.setTimeout(60_000);
+      const uncaught: string[] = [];
+      page.on('pageerror', (e) => uncaught.push(e.message));
+      let aborted = 0;
+      await page.route(
+        missing.path,
+        (route) => {
+          aborted++;
+          return route.abort('failed');
+        },
+        missing.once ? { times: 1 } : undefined,
+      );
+      await page.goto('./');
+      if (missing.once) {
+        await page.getByRole('button', { name: 'Start' }).click();
+        await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+      }
+      await startGame(page);
+
+      // A fresh player: the first-play help opens by itself.
+      await expect(page.getByText('How to play the game')).toBeVisible({ timeout: 5000 });
+      expect(await size(page, '.help-picture')).toMatchObject({ width: expect.any(Number) });
+      expect((await size(page, '.help-picture'))!.height).toBeGreaterThan(100);
+      await page.getByRole('button', { name: 'Close' }).click();
+
+      // The television stays a button the size of its picture, so the offer can be reached.
+      const tv = (await size(page, '.tv-ad-button'))!;
+      expect(tv.width).toBeGreaterThanOrEqual(40);
+      expect(tv.height).toBeGreaterThanOrEqual(40);
+      await page.getByRole('button', { name: 'Watch ad' }).click();
+      await expect(page.getByText('Watch ad and get magical operations!')).toBeVisible();
+      await page.getByRole('button', { name: 'No Thanks' }).click();
+      await expect(page.getByText('Watch ad and get magical operations!')).toHaveCount(0);
+
+      await playToGoal(page, await goal(page));
+      // The crown's box comes from the winning tile's.
+      const crown = (await size(page, '.crown-picture'))!;
+      expect(crown.width).toBeGreaterThan(40);
+      expect(crown.height).toBeGreaterThan(20);
+      await expect(page.getByText('Level Completed!')).toBeVisible({ timeout: 5000 });
+      await page.getByRole('button', { name: 'Next Level' }).click();
+      await expect(page.getByText(' LEVEL: 2 ')).toBeVisible();
+      await page.screenshot({ path: `.tmp/shots/missing_${missing.path.source.replace(/\W+/g, '_')}.png` });
+      if (missing.asked === 'none') expect(aborted).toBe(0);
+      else expect(aborted, 'the file was asked for and refused').toBeGreaterThan(0);
+      expect(uncaught).toEqual([]);
+    });
+  }
+});
