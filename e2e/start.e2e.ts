@@ -13,48 +13,45 @@ test.describe('Start', () => {
     await seedStorage(page, { is_tutorial_shown: true });
   });
 
-  for (const [what, file] of [
-    ["the game screen's code", /game_screen-[\w-]+\.js$/],
-    ["the game screen's stylesheet", /game_screen-[\w-]+\.css$/],
-  ] as const) {
-    test(`when ${what} cannot be fetched, says so over the intro, changes nothing, and the next tap opens the game`, async ({
-      page,
-    }) => {
-      const uncaught: string[] = [];
-      const logged: string[] = [];
-      page.on('pageerror', (e) => uncaught.push(e.message));
-      page.on('console', (m) => {
-        if (m.type() === 'error') logged.push(m.text());
-      });
-      let blocked = true;
-      await page.route(file, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
-      await page.goto('./');
-      await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
-
-      await start(page).click();
-      await expect(page.getByRole('alert')).toHaveText(FAILED);
-      await page.screenshot({ path: `.tmp/shots/start-failed-${file.source.endsWith('css$') ? 'css' : 'js'}.png` });
-      expect(uncaught).toEqual([]);
-      expect(logged.length).toBeGreaterThan(0);
-      await expect(gamePages(page)).toHaveCount(0);
-      // The screen state is still the intro's: a reload of the intro plays the intro tune.
-      await page.getByRole('button', { name: 'Press to change the level' }).click();
-      await opened(page, 'selector');
-      await page.getByRole('button', { name: 'Back' }).click();
-      await expect(start(page)).toBeVisible();
-      await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
-
-      blocked = false;
-      await start(page).click();
-      await opened(page, 'game');
-      await expect(page.getByText('LEVEL: 1', { exact: true })).toBeVisible();
-      await expect(page.getByText(FAILED)).toHaveCount(0);
-      // Its stylesheet is there: the page is drawn as the game, not as bare markup.
-      expect(await page.locator('.game-screen').evaluate((el) => getComputedStyle(el).position)).toBe('absolute');
-      await expect.poll(() => playing(page)).toEqual(['game_bg.mp3']);
-      expect(uncaught).toEqual([]);
+  // The game screen's styles travel inside its code, so one blocked file covers both.
+  test("when the game screen's code cannot be fetched, says so over the intro, changes nothing, and the next tap opens the game", async ({
+    page,
+  }) => {
+    const file = /game_screen-[\w-]+\.js$/;
+    const uncaught: string[] = [];
+    const logged: string[] = [];
+    page.on('pageerror', (e) => uncaught.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') logged.push(m.text());
     });
-  }
+    let blocked = true;
+    await page.route(file, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto('./');
+    await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
+
+    await start(page).click();
+    await expect(page.getByRole('alert')).toHaveText(FAILED);
+    await page.screenshot({ path: '.tmp/shots/start-failed.png' });
+    expect(uncaught).toEqual([]);
+    expect(logged.length).toBeGreaterThan(0);
+    await expect(gamePages(page)).toHaveCount(0);
+    // The screen state is still the intro's: a reload of the intro plays the intro tune.
+    await page.getByRole('button', { name: 'Press to change the level' }).click();
+    await opened(page, 'selector');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(start(page)).toBeVisible();
+    await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
+
+    blocked = false;
+    await start(page).click();
+    await opened(page, 'game');
+    await expect(page.getByText('LEVEL: 1', { exact: true })).toBeVisible();
+    await expect(page.getByText(FAILED)).toHaveCount(0);
+    // Its stylesheet is there: the page is drawn as the game, not as bare markup.
+    expect(await page.locator('.game-screen').evaluate((el) => getComputedStyle(el).position)).toBe('absolute');
+    await expect.poll(() => playing(page)).toEqual(['game_bg.mp3']);
+    expect(uncaught).toEqual([]);
+  });
 
   test('a slow load shows the loading indicator, and taps meanwhile open one game page only', async ({ page }) => {
     let release = () => {};
