@@ -1,7 +1,6 @@
 import { useDraggable } from '@dnd-kit/core';
 import { useEffect, useState } from 'preact/compat';
 import { BONUS_SOURCE_COL, BONUS_SOURCE_ROW } from '../consts';
-import { useScreenMetrics } from '../platform/screen_metrics';
 import { get_bonus_count, spend_bonus } from '../utils/saved_progress';
 import { StateObject, useRebuilds } from '../utils/state_object';
 import { LoadingIndicator } from '../widgets/loading_indicator';
@@ -44,25 +43,21 @@ export function BonusOpTile({ value }: { value: string }) {
   const [state] = useState(() => new _BonusOpTileState(value));
   useRebuilds(state);
   useEffect(() => () => state.dispose(), [state]);
-  const { W } = useScreenMetrics();
-  const s = W / 7;
   if (!state.loaded) {
     return (
-      <div class="bonus-cell" style={{ width: s, height: s }}>
-        <LoadingIndicator size={(2 / 3) * s} />
+      <div class="bonus-cell">
+        <LoadingIndicator size="calc(var(--w) / 7 * 2 / 3)" />
       </div>
     );
   }
-  return state.count >= 1 ? <DraggableBonus state={state} s={s} W={W} /> : <SpentBonus state={state} s={s} W={W} />;
+  return state.count >= 1 ? <DraggableBonus state={state} /> : <SpentBonus state={state} />;
 }
 
 interface FaceProps {
   state: _BonusOpTileState;
-  s: number;
-  W: number;
 }
 
-function DraggableBonus({ state, s, W }: FaceProps) {
+function DraggableBonus({ state }: FaceProps) {
   const label = tile_label(state.value);
   const source: DragSource = {
     payload: {
@@ -73,11 +68,7 @@ function DraggableBonus({ state, s, W }: FaceProps) {
       bonus_op: state.value,
     },
     label: `bonus ${label}`,
-    overlay: () => (
-      <span class="bonus-feedback" style={{ width: s, height: s, fontSize: W / 18 }}>
-        {label}
-      </span>
-    ),
+    overlay: () => <span class="bonus-feedback">{label}</span>,
     onDragEnd: (accepted) => {
       if (accepted) void state.spend();
     },
@@ -94,14 +85,13 @@ function DraggableBonus({ state, s, W }: FaceProps) {
       {...drag.listeners}
       aria-label={`${label} bonus, ${state.count} left`}
       aria-roledescription="bonus tile"
-      style={{ width: s, height: s }}
     >
-      <BonusFace state={state} s={s} W={W} />
+      <BonusFace state={state} />
     </button>
   );
 }
 
-function SpentBonus({ state, s, W }: FaceProps) {
+function SpentBonus({ state }: FaceProps) {
   const hint = () => console.log('wanna diam ? see ad');
   return (
     <button
@@ -113,28 +103,17 @@ function SpentBonus({ state, s, W }: FaceProps) {
       aria-disabled="true"
       onPointerDown={hint}
       onClick={hint}
-      style={{ width: s, height: s }}
     >
-      <BonusFace state={state} s={s} W={W} />
+      <BonusFace state={state} />
     </button>
   );
 }
 
-function BonusFace({ state, s, W }: FaceProps) {
+function BonusFace({ state }: FaceProps) {
   return (
     <>
-      <span
-        class="bonus-square"
-        style={{ width: 0.85 * s, height: 0.85 * s, left: 0.15 * s, bottom: 0, fontSize: W / 18 }}
-      >
-        {tile_label(state.value)}
-      </span>
-      <span
-        class="bonus-badge"
-        style={{ width: 0.5 * s, height: 0.4 * s, left: 0, bottom: 0.6 * s, fontSize: 0.25 * s }}
-      >
-        {state.count}
-      </span>
+      <span class="bonus-square">{tile_label(state.value)}</span>
+      <span class="bonus-badge">{state.count}</span>
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/compat';
 import { GameEngine, type LevelSettings } from '../game_semantics/game_engine';
-import { type ScreenBox, useScreenMetrics } from '../platform/screen_metrics';
+import type { ScreenBox } from '../platform/screen_metrics';
 import { StateObject, useRebuilds } from '../utils/state_object';
 import { Entrance, ExitAnimation, type ExitController } from '../widgets/entrance_exit';
 import './game_board.css';
@@ -137,12 +137,10 @@ export function GameBoard(props: GameBoardProps) {
     stateRef?.(state);
     return () => state.dispose();
   }, [state]);
-  const { W } = useScreenMetrics();
   const n = config.level_settings.board_columns_count;
-  const side = (W / 6.5) * n + 5;
 
   return (
-    <div class="board-box" style={{ width: side, height: side }}>
+    <div class="board-box" style={{ '--columns': n }}>
       {state.column_lists.map((list, i) => (
         // The wrappers keep their place (and their entrance and exit) across
         // builds; only the list inside takes the fresh key.
@@ -154,7 +152,7 @@ export function GameBoard(props: GameBoardProps) {
           }}
         >
           <Entrance ms={1000}>
-            <BoardColumn key={state.column_list_keys[i]} state={state} list={list} col={i} W={W} />
+            <BoardColumn key={state.column_list_keys[i]} state={state} list={list} col={i} />
           </Entrance>
         </ExitAnimation>
       ))}
@@ -162,35 +160,25 @@ export function GameBoard(props: GameBoardProps) {
   );
 }
 
-function BoardColumn({ state, list, col, W }: { state: _GameBoardState; list: ColumnList; col: number; W: number }) {
+function BoardColumn({ state, list, col }: { state: _GameBoardState; list: ColumnList; col: number }) {
   useRebuilds(list);
-  const cell = W / 7 + 4;
   const values = state.engine.board_data[col];
   let row = 0;
   return (
-    <div class="board-column" style={{ width: W / 6.5, height: (W * 5) / 6 }}>
+    <div class="board-column">
       {list.items.map((item) => {
         if (item.leaving) {
           return (
-            <div
-              key={item.id}
-              class="column-slot slot-leaving"
-              style={{ transform: `translateY(${item.leaving.slot * cell}px)` }}
-            >
-              <LeavingTile value={item.leaving.value} W={W} />
+            <div key={item.id} class="column-slot slot-leaving" style={{ '--row': item.leaving.slot }}>
+              <LeavingTile value={item.leaving.value} />
             </div>
           );
         }
         const r = row++;
         return (
-          <div
-            key={item.id}
-            class={`column-slot${item.entering ? ' slot-entering' : ''}`}
-            style={{ transform: `translateY(${r * cell}px)` }}
-          >
+          <div key={item.id} class={`column-slot${item.entering ? ' slot-entering' : ''}`} style={{ '--row': r }}>
             <GameTile
               id={`t${item.id}`}
-              W={W}
               value={values[r]}
               target={state.target_text}
               column={col}

@@ -263,14 +263,17 @@ describe('intro screen', () => {
 
     it('only renders again on a new screen size: no load, no music restart', async () => {
       await mountIntro();
-      const before = screen.getByText('LEVEL 1').style.fontSize;
+      const frameWidth = () => document.documentElement.style.getPropertyValue('--w');
+      const before = frameWidth();
       store.log.length = 0;
       music();
       await act(async () => {
         (window as unknown as HappyWindow).happyDOM.setViewport({ width: 320, height: 700 });
         await settle();
       });
-      expect(screen.getByText('LEVEL 1').style.fontSize).not.toBe(before);
+      // The sizes follow the frame's width through its CSS variable.
+      expect(frameWidth()).not.toBe(before);
+      expect(screen.getByText('LEVEL 1')).toBeTruthy();
       expect([store.log, music()]).toEqual([[], []]);
     });
   });

@@ -9,7 +9,6 @@ import { type LayerHandle, navigation } from '../platform/navigation';
 import { useOnCovered, useOnUncovering, usePage } from '../platform/navigation_host';
 import { ParticleBackground } from '../platform/particles';
 import { getToken } from '../platform/push';
-import { useScreenMetrics } from '../platform/screen_metrics';
 import { gameAddress, shareText } from '../platform/share';
 import { after, type Cancel } from '../platform/timers';
 import { VectorAnimation } from '../platform/vector_animation';
@@ -209,7 +208,7 @@ function ShareButton() {
         style={{ viewTransitionName: 'share_btn' }}
         onClick={() => void state.share()}
       >
-        <Icon raw={shareIcon} size={24} />
+        <Icon raw={shareIcon} size="calc(24 * var(--u))" />
       </button>
       <span class={`intro-copied${state.copied ? ' intro-copied-shown' : ''}`} role="status">
         {state.copied ? 'Copied' : ''}
@@ -231,20 +230,17 @@ export function GameIntroScreen() {
   useOnCovered(() => state.rebuild());
   useOnUncovering(() => state.rebuild());
   const { layer, covered } = usePage();
-  // Sizes follow the screen, but a new size only renders again: it is no
-  // build, so it starts no load and no music.
-  const { W, H } = useScreenMetrics();
 
   return (
     <div key="IntroScreen" class="intro-screen">
       <ParticleBackground behaviour={state.rain} paused={covered}>
         {state.view === 'loading' ? (
           <div class="intro-loading">
-            <LoadingIndicator size={W / 2} />
+            <LoadingIndicator size="calc(var(--w) / 2)" />
           </div>
         ) : (
           <div class="intro-column">
-            <div class="intro-title" style={{ width: (W * 2) / 3, height: H / 3.5 }}>
+            <div class="intro-title">
               <h1 class="sr-only">Tallyhop</h1>
               {state.title_animation && (
                 <VectorAnimation
@@ -256,13 +252,8 @@ export function GameIntroScreen() {
               )}
             </div>
             <div class="intro-level">
-              <div class="intro-level-label" style={{ fontSize: W / 8 }}>{`LEVEL ${state.level_number}`}</div>
-              <button
-                type="button"
-                class="intro-change-level"
-                style={{ fontSize: W / 24 }}
-                onClick={state.open_level_selector}
-              >
+              <div class="intro-level-label">{`LEVEL ${state.level_number}`}</div>
+              <button type="button" class="intro-change-level" onClick={state.open_level_selector}>
                 Press to change the level
               </button>
             </div>
@@ -285,7 +276,7 @@ export function GameIntroScreen() {
                 style={covered ? undefined : { viewTransitionName: 'help_button' }}
                 onClick={() => show_help_dialog(layer)}
               >
-                <Icon raw={helpIcon} size={W / 12} />
+                <Icon raw={helpIcon} size="calc(var(--w) / 12)" />
               </button>
             </div>
           </div>

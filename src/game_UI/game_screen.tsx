@@ -260,7 +260,7 @@ export function GameScreen() {
   if (!state.loaded || !state.level_settings) {
     return (
       <div class="game-screen game-loading">
-        <LoadingIndicator size={W / 2} />
+        <LoadingIndicator size="calc(var(--w) / 2)" />
       </div>
     );
   }
@@ -270,9 +270,9 @@ export function GameScreen() {
       <div class="game-screen">
         <ParticleBackground behaviour={rain} paused={covered}>
           <div class="game-column">
-            <TopHeader state={state} W={W} />
+            <TopHeader state={state} />
             <div class="goal-moves-header">
-              <div class="goal-box" style={{ fontSize: W / 16 }}>
+              <div class="goal-box">
                 <span class="goal-label">{' GOAL: '}</span>
                 <span class="goal-value">{`${state.level_target} `}</span>
               </div>
@@ -312,7 +312,7 @@ export function GameScreen() {
           </div>
         </ParticleBackground>
         <div class="banner-strip">
-          <NativeBanner placementId={BANNER_PLACEMENT_ID} height={50} />
+          <NativeBanner placementId={BANNER_PLACEMENT_ID} height={(50 / 390) * W} />
         </div>
         {state.goal_reached_flag && (
           <GoalOverlay
@@ -327,11 +327,11 @@ export function GameScreen() {
   );
 }
 
-function TopHeader({ state, W }: { state: _GameScreenState; W: number }) {
+function TopHeader({ state }: { state: _GameScreenState }) {
   return (
     <div class="top-header">
       <button type="button" class="round-button" aria-label="Back" onClick={state.leave}>
-        <Icon raw={arrowBack} size={W / 17} />
+        <Icon raw={arrowBack} size="calc(var(--w) / 17)" />
       </button>
       <SoundControllerMusic
         intro_sound_enabled={state.music_on}
@@ -345,9 +345,9 @@ function TopHeader({ state, W }: { state: _GameScreenState; W: number }) {
         aria-label="Help"
         onClick={() => show_help_dialog(state.page)}
       >
-        <Icon raw={helpIcon} size={W / 17} />
+        <Icon raw={helpIcon} size="calc(var(--w) / 17)" />
       </button>
-      <div class="level-label" style={{ fontSize: W / 15 }}>{` LEVEL: ${state.level_name} `}</div>
+      <div class="level-label">{` LEVEL: ${state.level_name} `}</div>
     </div>
   );
 }

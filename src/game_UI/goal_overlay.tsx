@@ -53,7 +53,7 @@ export function GoalOverlay({
           height={crown.height - crown.height / 1.7}
           fallback={<span class="crown-drawn" />}
         />
-        <div class="crown-tile" style={{ width: crown.width, height: crown.height / 1.7, fontSize: m.W / 18 }}>
+        <div class="crown-tile" style={{ width: crown.width, height: crown.height / 1.7 }}>
           {String(level_target)}
         </div>
       </div>

@@ -19,7 +19,7 @@ export function HelpDialog({ onClose }: { onClose: () => void }) {
         />
       }
       actions={
-        <button type="button" class="text-button" style={{ fontSize: W / 16 }} onClick={onClose}>
+        <button type="button" class="text-button" style={{ fontSize: 'calc(var(--w) / 16)' }} onClick={onClose}>
           Close
         </button>
       }

@@ -16,9 +16,9 @@ export function IntroStartButton({ build, onTap }: { build: number; onTap: () =>
         textStyle={{
           fontFamily: '"No2", sans-serif',
           fontWeight: 500,
-          fontSize: W / 10,
+          fontSize: 'calc(var(--w) / 10)',
           color: '#FFEB3B',
-          textShadow: '3px 3px 3px #000',
+          textShadow: '0.1em 0.1em 0.1em #000',
         }}
         onTap={onTap}
       />

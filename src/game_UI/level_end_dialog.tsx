@@ -2,7 +2,6 @@ import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
 import { INTERSTITIAL_AFTER_LEVEL } from '../consts';
 import { adService } from '../platform/ads';
 import { type LayerHandle, navigation } from '../platform/navigation';
-import { useScreenMetrics } from '../platform/screen_metrics';
 import { INTERSTITIAL_PLACEMENT_ID } from '../settings';
 import { get_current_level_number } from '../utils/saved_progress';
 import { MathAudioPlayer, ScreenState } from '../utils/sound_player';
@@ -10,12 +9,11 @@ import { AnimatedHeaderDialog, type DialogButtons } from '../widgets/dialogs';
 
 /** "Level Completed!" with "Next Level" (OK) and "Home" (cancel). */
 export function LevelCompletedDialog({ onOk, onCancel }: DialogButtons) {
-  const { W } = useScreenMetrics();
   return (
     <AnimatedHeaderDialog
       animation={{ src: asset(ASSET_PATHS.level_comp), marker: ANIMATION_MARKERS.level_comp }}
       title="Level Completed!"
-      titleStyle={{ fontSize: W / 14, fontWeight: 600 }}
+      titleStyle={{ fontSize: 'calc(var(--w) / 14)', fontWeight: 600 }}
       okText="Next Level"
       okColor="#4CAF50"
       onOk={onOk}

@@ -17,6 +17,7 @@ export const random_colors = ['#FF9800', '#FF4081', '#673AB7', '#2196F3', '#4CAF
 /** Every level up to this one can be chosen; nothing is locked. */
 export const LEVEL_COUNT = 200;
 const COLUMNS = 4;
+/** The gap between tiles on the 390-wide reference phone; other frames keep its share. */
 const GAP = 4;
 
 /** Tile i is two cells tall when i is even, one when it is odd. */
@@ -82,7 +83,7 @@ export function LevelSelectorScreen() {
   const { layer } = usePage();
   const { W, H } = useScreenMetrics();
   // The places depend on the width alone; the 200 tiles are laid out once.
-  const grid = useMemo(() => masonry_layout(tile_spans, COLUMNS, W, GAP), [W]);
+  const grid = useMemo(() => masonry_layout(tile_spans, COLUMNS, W, (GAP * W) / 390), [W]);
   const [band, setBand] = useState(0);
   const step = H / 4;
   const scroller = useRef<HTMLDivElement>(null);
@@ -100,7 +101,7 @@ export function LevelSelectorScreen() {
   if (!state.ready) {
     return (
       <div class="level-selector level-selector-loading">
-        <LoadingIndicator size={W / 2} />
+        <LoadingIndicator size="calc(var(--w) / 2)" />
       </div>
     );
   }
@@ -116,13 +117,11 @@ export function LevelSelectorScreen() {
             if (layer) navigation.close(layer);
           }}
         >
-          <Icon raw={arrowBack} size={24} />
+          <Icon raw={arrowBack} size="calc(24 * var(--u))" />
         </button>
         <h1 class="selector-title">
           {'Selected Level: '}
-          <span class="selector-number" style={{ fontSize: W / 15 }}>
-            {state.selected_level}
-          </span>
+          <span class="selector-number">{state.selected_level}</span>
         </h1>
       </header>
       <div
@@ -149,7 +148,7 @@ export function LevelSelectorScreen() {
               }}
               onClick={() => state.tap(i)}
             >
-              <span class="level-circle" style={{ width: circle, height: circle, fontSize: W / 20 }}>
+              <span class="level-circle" style={{ width: circle, height: circle }}>
                 {`Level ${i + 1}`}
               </span>
             </button>

@@ -1,4 +1,3 @@
-import { useScreenMetrics } from '../platform/screen_metrics';
 import { StateObject, useRebuilds } from '../utils/state_object';
 
 /** How many moves this game screen has seen; not saved, no limit, no effect on play. */
@@ -13,9 +12,8 @@ export class _NumberOfMovesState extends StateObject {
 
 export function NumberOfMoves({ state }: { state: _NumberOfMovesState }) {
   useRebuilds(state);
-  const { W } = useScreenMetrics();
   return (
-    <div class="moves-box" style={{ fontSize: W / 15 }} aria-live="polite">
+    <div class="moves-box" aria-live="polite">
       {` MOVES: ${state.count} `}
     </div>
   );

@@ -2,19 +2,17 @@ import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
 import type { LevelSettings } from '../game_semantics/game_engine';
 import { adService } from '../platform/ads';
 import { type LayerHandle, navigation } from '../platform/navigation';
-import { useScreenMetrics } from '../platform/screen_metrics';
 import { REWARDED_VIDEO_PLACEMENT_ID } from '../settings';
 import { grant_bonus } from '../utils/saved_progress';
 import { AnimatedHeaderDialog, type DialogButtons } from '../widgets/dialogs';
 
 /** The rewarded-ad offer's card: "Watch Ad" (OK) and "No Thanks" (cancel). */
 export function WatchAdDialog({ onOk, onCancel }: DialogButtons) {
-  const { W } = useScreenMetrics();
   return (
     <AnimatedHeaderDialog
       animation={{ src: asset(ASSET_PATHS.gift_box), marker: ANIMATION_MARKERS.gift_box }}
       title="Watch ad and get magical operations!"
-      titleStyle={{ fontSize: W / 18, fontWeight: 600 }}
+      titleStyle={{ fontSize: 'calc(var(--w) / 18)', fontWeight: 600 }}
       okText="Watch Ad"
       okColor="#4CAF50"
       onOk={onOk}

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { type LayerHandle, navigation } from '../platform/navigation';
-import { useScreenMetrics } from '../platform/screen_metrics';
 import { AlertDialog } from '../widgets/dialogs';
 import './share_dialog.css';
 
@@ -26,7 +25,6 @@ function LinkField({ link }: { link: string }) {
 
 /** Where neither the share sheet nor the clipboard would take the text: the player copies it by hand. */
 export function ShareLinkDialog({ text, link, onClose }: { text: string; link: string; onClose: () => void }) {
-  const { W } = useScreenMetrics();
   return (
     <AlertDialog
       title="Share the game"
@@ -37,7 +35,7 @@ export function ShareLinkDialog({ text, link, onClose }: { text: string; link: s
         </div>
       }
       actions={
-        <button type="button" class="text-button" style={{ fontSize: W / 16 }} onClick={onClose}>
+        <button type="button" class="text-button" style={{ fontSize: 'calc(var(--w) / 16)' }} onClick={onClose}>
           Close
         </button>
       }

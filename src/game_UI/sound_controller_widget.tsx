@@ -89,7 +89,7 @@ function SwitchButton({
       aria-pressed={on}
       onClick={onTap}
     >
-      <Icon raw={icon} size={24} />
+      <Icon raw={icon} size="calc(24 * var(--u))" />
     </button>
   );
 }

@@ -33,7 +33,8 @@ export function tile_label(value: string): string {
 /** Long results (up to ±1000000) shrink to fit the tile instead of overflowing it. */
 export function label_font_size(label: string, W: number): number {
   const natural = W / 18;
-  const room = W / 7 - 10;
+  // The tile's width less its borders and a little air, all shares of W.
+  const room = W / 7 - (10 / 390) * W;
   const glyphs = label.trim().length;
   return Math.min(natural, room / Math.max(1, glyphs * 0.6));
 }
@@ -112,11 +113,10 @@ export class _GameTileState extends StateObject implements DropTarget {
 export interface GameTileProps extends GameTileConfig {
   /** Unique among the cells on screen; names the drag source and target. */
   id: string;
-  W: number;
 }
 
 export function GameTile(props: GameTileProps) {
-  const { id, W, ...config } = props;
+  const { id, ...config } = props;
   const [state] = useState(() => new _GameTileState(config));
   state.adopt(config);
   useRebuilds(state);
@@ -128,7 +128,7 @@ export function GameTile(props: GameTileProps) {
   const source: DragSource = {
     payload: state.payload(),
     label: state.label,
-    overlay: () => <TileFace label={label} fill={fill} W={W} look="feedback" />,
+    overlay: () => <TileFace label={label} fill={fill} look="feedback" />,
   };
   const drag = useDraggable({ id, data: { source } satisfies SourceData });
   const drop = useDroppable({ id, data: { target: state } satisfies TargetData });
@@ -152,9 +152,9 @@ export function GameTile(props: GameTileProps) {
       aria-roledescription="tile"
     >
       {drag.isDragging ? (
-        <TileFace label="" fill={state.base_colour} W={W} look="placeholder" />
+        <TileFace label="" fill={state.base_colour} look="placeholder" />
       ) : (
-        <TileFace label={label} fill={fill} W={W} look="resting" />
+        <TileFace label={label} fill={fill} look="resting" />
       )}
     </button>
   );
@@ -162,18 +162,12 @@ export function GameTile(props: GameTileProps) {
 
 type Look = 'resting' | 'feedback' | 'placeholder';
 
-export function TileFace({ label, fill, W, look }: { label: string; fill: string; W: number; look: Look }) {
-  const side = look === 'feedback' ? 1.2 * (W / 7) : W / 7;
+/** Sizes come from the frame's CSS variables; the label's share of the width is worked out here. */
+export function TileFace({ label, fill, look }: { label: string; fill: string; look: Look }) {
   return (
     <span
       class={`tile-face tile-${look}`}
-      style={{
-        width: side,
-        height: side,
-        background: fill,
-        borderRadius: look === 'resting' ? 15 : 10,
-        fontSize: label_font_size(label, W),
-      }}
+      style={{ background: fill, fontSize: `calc(var(--w) * ${label_font_size(label, 1)})` }}
     >
       {label}
     </span>
@@ -181,11 +175,11 @@ export function TileFace({ label, fill, W, look }: { label: string; fill: string
 }
 
 /** A cell that is shrinking away after a move: no hooks, no drag, no drop. */
-export function LeavingTile({ value, W }: { value: string; W: number }) {
+export function LeavingTile({ value }: { value: string }) {
   const [fill] = useState(() => possible_tile_colors[Math.floor(Math.random() * possible_tile_colors.length)]);
   return (
     <div class="tile-cell tile-leaving" aria-hidden="true">
-      <TileFace label={tile_label(value)} fill={fill} W={W} look="resting" />
+      <TileFace label={tile_label(value)} fill={fill} look="resting" />
     </div>
   );
 }

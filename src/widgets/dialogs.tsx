@@ -1,7 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
 import './dialogs.css';
-import { useScreenMetrics } from '../platform/screen_metrics';
 import { VectorAnimation } from '../platform/vector_animation';
 
 /**
@@ -38,19 +37,15 @@ export interface AnimatedHeaderDialogProps {
   onCancel: () => void;
 }
 
+// Preact's core takes a bare number for a CSS length as no length at all.
+const cssLength = (v: number | string | undefined) => (typeof v === 'number' ? `${v}px` : v);
+
 /** A card with a looping animated header, a title, and a cancel and an OK button. */
 export function AnimatedHeaderDialog(props: AnimatedHeaderDialogProps) {
-  const { W } = useScreenMetrics();
   const titleId = useId();
   const card = useInitialFocus();
-  const width = W * 0.84;
   const button = (text: string, color: string, onPress: () => void) => (
-    <button
-      type="button"
-      class="dialog-button"
-      style={{ background: color, fontSize: W / 21, height: W * 0.12, borderRadius: W * 0.03 }}
-      onClick={onPress}
-    >
+    <button type="button" class="dialog-button" style={{ background: color }} onClick={onPress}>
       {text}
     </button>
   );
@@ -62,23 +57,18 @@ export function AnimatedHeaderDialog(props: AnimatedHeaderDialogProps) {
       aria-modal="true"
       aria-labelledby={titleId}
       tabIndex={-1}
-      style={{ width, borderRadius: W * 0.06 }}
     >
-      <div class="dialog-header" style={{ height: width * 0.6 }}>
+      <div class="dialog-header">
         <VectorAnimation src={props.animation.src} marker={props.animation.marker} loop />
       </div>
       <h2
         id={titleId}
         class="dialog-title"
-        style={{
-          fontSize: props.titleStyle?.fontSize ?? W / 16,
-          fontWeight: props.titleStyle?.fontWeight ?? 600,
-          margin: `${W * 0.03}px ${W * 0.05}px ${W * 0.05}px`,
-        }}
+        style={{ fontSize: cssLength(props.titleStyle?.fontSize), fontWeight: props.titleStyle?.fontWeight ?? 600 }}
       >
         {props.title}
       </h2>
-      <div class="dialog-buttons" style={{ gap: W * 0.03, padding: `0 ${W * 0.05}px ${W * 0.05}px` }}>
+      <div class="dialog-buttons">
         {button(props.cancelText, props.cancelColor, props.onCancel)}
         {button(props.okText, props.okColor, props.onOk)}
       </div>
@@ -94,7 +84,6 @@ export interface AlertDialogProps {
 
 /** The standard alert dialog: a centred title, the content, and a centred row of actions. */
 export function AlertDialog({ title, content, actions }: AlertDialogProps) {
-  const { W } = useScreenMetrics();
   const titleId = useId();
   const card = useInitialFocus();
   return (
@@ -105,15 +94,12 @@ export function AlertDialog({ title, content, actions }: AlertDialogProps) {
       aria-modal="true"
       aria-labelledby={titleId}
       tabIndex={-1}
-      style={{ width: W * 0.88, borderRadius: W * 0.05, padding: `${W * 0.05}px ${W * 0.04}px ${W * 0.025}px` }}
     >
-      <h2 id={titleId} class="dialog-title" style={{ fontSize: W / 17, fontWeight: 600, margin: `0 0 ${W * 0.03}px` }}>
+      <h2 id={titleId} class="dialog-title">
         {title}
       </h2>
       <div class="alert-dialog-content">{content}</div>
-      <div class="alert-dialog-actions" style={{ gap: W * 0.02, marginTop: W * 0.02 }}>
-        {actions}
-      </div>
+      <div class="alert-dialog-actions">{actions}</div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/compat';
+import { screenMetrics } from '../platform/screen_metrics';
 import './entrance_exit.css';
 
 /** Runs once, by itself, when first shown: an elastic pop into place. */
@@ -17,6 +18,7 @@ export interface ExitController {
 }
 
 export const EXIT_MS = 800;
+/** On the 390-wide reference phone; other frames move the same share of their width. */
 export const EXIT_DISTANCE = 100;
 
 /**
@@ -37,9 +39,10 @@ export function ExitAnimation({
   useEffect(() => {
     if (handed.current) return;
     handed.current = true;
-    const dy = direction === 'up' ? -EXIT_DISTANCE : EXIT_DISTANCE;
     onController({
       restart: () => {
+        const distance = (EXIT_DISTANCE * screenMetrics().W) / 390;
+        const dy = direction === 'up' ? -distance : distance;
         el.current?.animate(
           [
             { opacity: 1, transform: 'translateY(0)' },

@@ -1,0 +1,230 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { seedStorage, startGame } from './helpers';
+
+/**
+ * Every window a player may meet, phones turned both ways and desktop windows:
+ * the portrait layout stays whole inside its frame, nothing cut off, nothing
+ * spilling out, and every size keeps its share of the frame's width.
+ */
+const PHONES: [number, number][] = [
+  [320, 480],
+  [480, 320],
+  [360, 640],
+  [640, 360],
+  [390, 844],
+  [844, 390],
+];
+const WINDOWS: [number, number][] = [
+  [768, 1024],
+  [1024, 768],
+  [1280, 720],
+  [720, 1280],
+  [1920, 1080],
+  [1080, 1920],
+];
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// Sub-pixel rounding of layout and transforms.
+const SLACK = 0.75;
+
+async function boxOf(l: Locator, name: string): Promise<Box> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error(`${name} is not drawn`);
+  return b;
+}
+
+function expectInside(inner: Box, outer: Box, name: string): void {
+  expect.soft(inner.x, `${name}: left edge`).toBeGreaterThanOrEqual(outer.x - SLACK);
+  expect.soft(inner.y, `${name}: top edge`).toBeGreaterThanOrEqual(outer.y - SLACK);
+  expect.soft(inner.x + inner.width, `${name}: right edge`).toBeLessThanOrEqual(outer.x + outer.width + SLACK);
+  expect.soft(inner.y + inner.height, `${name}: bottom edge`).toBeLessThanOrEqual(outer.y + outer.height + SLACK);
+}
+
+/** `upper` ends before `lower` begins. */
+function expectAbove(upper: Box, lower: Box, name: string): void {
+  expect.soft(upper.y + upper.height, name).toBeLessThanOrEqual(lower.y + SLACK);
+}
+
+/** Text that is wider or taller than its own box is cut off or spills out of it. */
+async function expectTextFits(l: Locator, name: string): Promise<void> {
+  const { sw, cw, sh, ch } = await l.evaluate((e) => ({
+    sw: e.scrollWidth,
+    cw: e.clientWidth,
+    sh: e.scrollHeight,
+    ch: e.clientHeight,
+  }));
+  expect.soft(sw, `${name}: text width`).toBeLessThanOrEqual(cw + 1);
+  expect.soft(sh, `${name}: text height`).toBeLessThanOrEqual(ch + 1);
+}
+
+/** A size that is `px` on the 390-wide reference phone is the same share of any frame. */
+function expectShare(size: number, px: number, frame: Box, name: string): void {
+  expect.soft(size / frame.width, `${name}: share of the frame's width`).toBeCloseTo(px / 390, 2);
+}
+
+const frameOf = (page: Page) => boxOf(page.locator('.app-frame'), 'the frame');
+
+async function checkIntro(page: Page, frame: Box): Promise<void> {
+  const parts: [string, Locator][] = [
+    ['title', page.locator('.intro-title')],
+    ['level label', page.getByText(/^LEVEL \d+$/)],
+    ['change level', page.getByRole('button', { name: 'Press to change the level' })],
+    ['Start', page.getByRole('button', { name: 'Start' })],
+    ['Music', page.getByRole('button', { name: 'Music' })],
+    ['Share', page.getByRole('button', { name: 'Share' })],
+    ['Help', page.getByRole('button', { name: 'Help' })],
+  ];
+  const boxes: Box[] = [];
+  for (const [name, l] of parts) {
+    const b = await boxOf(l, name);
+    expectInside(b, frame, name);
+    boxes.push(b);
+  }
+  // Title, level, Start and the button row stand one below the other.
+  expectAbove(boxes[0], boxes[1], 'title above the level');
+  expectAbove(boxes[2], boxes[3], 'level above Start');
+  expectAbove(boxes[3], boxes[4], 'Start above the buttons');
+  expectShare(boxes[6].width, 56, frame, 'Help button');
+}
+
+async function checkSelector(page: Page, frame: Box): Promise<void> {
+  const back = await boxOf(page.getByRole('button', { name: 'Back' }), 'selector Back');
+  expectInside(back, frame, 'selector Back');
+  const title = page.getByRole('heading', { name: /Selected Level:/ });
+  expectInside(await boxOf(title, 'selector title'), frame, 'selector title');
+  await expectTextFits(title, 'selector title');
+  for (const name of ['Level 1', 'Level 2', 'Level 4']) {
+    const tile = page.getByRole('button', { name, exact: true });
+    expectInside(await boxOf(tile, name), frame, name);
+    await expectTextFits(tile.locator('.level-circle'), `${name} label`);
+  }
+}
+
+async function checkGame(page: Page, frame: Box): Promise<void> {
+  const back = await boxOf(page.getByRole('button', { name: 'Back' }), 'Back');
+  const header: [string, Locator][] = [
+    ['Music', page.getByRole('button', { name: 'Music' })],
+    ['Sound effects', page.getByRole('button', { name: 'Sound effects' })],
+    ['Help', page.getByRole('button', { name: 'Help' })],
+    ['level number', page.getByText(/^ LEVEL: \d+ $/)],
+  ];
+  let left = back;
+  expectInside(back, frame, 'Back');
+  expectShare(back.width, 40, frame, 'Back button');
+  expect.soft(Math.abs(back.width - back.height), 'Back button is round').toBeLessThan(1);
+  for (const [name, l] of header) {
+    const b = await boxOf(l, name);
+    expectInside(b, frame, name);
+    expect.soft(b.x, `${name} stands right of the one before`).toBeGreaterThanOrEqual(left.x + left.width - SLACK);
+    left = b;
+  }
+  await expectTextFits(page.getByText(/^ LEVEL: \d+ $/), 'level number');
+
+  const goal = page.locator('.goal-box');
+  const moves = page.getByText(/ MOVES: \d+ /);
+  for (const [name, l] of [
+    ['goal', goal],
+    ['moves', moves],
+  ] as const) {
+    expectInside(await boxOf(l, name), frame, name);
+    await expectTextFits(l, name);
+  }
+
+  const board = await boxOf(page.locator('.board-box'), 'board');
+  expectInside(board, frame, 'board');
+  expect.soft(Math.abs(board.width - board.height), 'the board box is square').toBeLessThan(1);
+  const tiles = page.locator('[data-col][data-row] .tile-face');
+  const n = await tiles.count();
+  expect(n).toBeGreaterThanOrEqual(9);
+  for (let i = 0; i < n; i++) {
+    const tile = tiles.nth(i);
+    const b = await boxOf(tile, `tile ${i}`);
+    expectInside(b, board, `tile ${i}`);
+    expect.soft(Math.abs(b.width - b.height), `tile ${i} is square`).toBeLessThan(1);
+    expectShare(b.width, 390 / 7, frame, `tile ${i}`);
+    // Rounded corners, not a circle: the corners leave most of each edge straight.
+    const radius = await tile.evaluate((e) => Number.parseFloat(getComputedStyle(e).borderTopLeftRadius));
+    expect.soft(radius, `tile ${i} corner`).toBeLessThan(b.width / 3);
+    await expectTextFits(tile, `tile ${i} label`);
+  }
+
+  const bonus = await boxOf(page.locator('.bonus-area'), 'bonus area');
+  expectInside(bonus, frame, 'bonus area');
+  const tv = await boxOf(page.getByRole('button', { name: 'Watch ad' }), 'television');
+  expectInside(tv, bonus, 'television');
+  expectShare(tv.width, 390 / 8, frame, 'television');
+  const bonusTiles = page.locator('[data-bonus-op]');
+  for (let i = 0; i < (await bonusTiles.count()); i++) {
+    expectInside(await boxOf(bonusTiles.nth(i), `bonus tile ${i}`), bonus, `bonus tile ${i}`);
+  }
+  const banner = await boxOf(page.getByRole('complementary', { name: 'Demo ad banner' }), 'banner');
+  expectInside(banner, frame, 'banner');
+  expectShare(banner.height, 50, frame, 'banner');
+
+  expectAbove(left, await boxOf(goal, 'goal'), 'top header above the goal');
+  expectAbove(await boxOf(goal, 'goal'), board, 'goal above the board');
+  expectAbove(board, bonus, 'board above the bonus area');
+  expectAbove(bonus, banner, 'bonus area above the banner');
+}
+
+async function checkDialog(page: Page, frame: Box, button: string): Promise<void> {
+  // The card pops in with an overshoot: measure it once it stands still.
+  await page.getByRole('dialog').evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+  const card = await boxOf(page.getByRole('dialog'), 'dialog');
+  expectInside(card, frame, 'dialog');
+  const b = await boxOf(page.getByRole('button', { name: button, exact: true }), button);
+  expectInside(b, card, button);
+  await expectTextFits(page.getByRole('dialog').getByRole('heading'), 'dialog title');
+}
+
+function shapes(list: [number, number][], mobile: boolean) {
+  test.describe(mobile ? 'phones' : 'desktop windows', () => {
+    test.use(mobile ? {} : { isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+    for (const [width, height] of list) {
+      test(`intro and level selector stay whole at ${width}×${height}`, async ({ page }) => {
+        await page.setViewportSize({ width, height });
+        await page.goto('./');
+        await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+        // The title's bounce and the first rocking pass settle.
+        await page.waitForTimeout(1200);
+        const frame = await frameOf(page);
+        await checkIntro(page, frame);
+        await page.screenshot({ path: `.tmp/shots/shape_intro_${width}x${height}.png` });
+        await page.getByRole('button', { name: 'Press to change the level' }).click();
+        await page.locator('section.nav-open[data-page="selector"]').waitFor();
+        await checkSelector(page, frame);
+        await page.screenshot({ path: `.tmp/shots/shape_selector_${width}x${height}.png` });
+      });
+
+      test(`game screen and its dialogs stay whole at ${width}×${height}`, async ({ page }) => {
+        await page.setViewportSize({ width, height });
+        // The widest texts: a three-digit level and a target of up to four signs, on a 5 × 5 board.
+        await seedStorage(page, { is_tutorial_shown: true, current_level_number: 200 });
+        await page.goto('./');
+        await startGame(page);
+        const frame = await frameOf(page);
+        await checkGame(page, frame);
+        await page.screenshot({ path: `.tmp/shots/shape_game_${width}x${height}.png` });
+        await page.getByRole('button', { name: 'Help' }).click();
+        await page.getByRole('button', { name: 'Close' }).waitFor();
+        await checkDialog(page, frame, 'Close');
+        await page.screenshot({ path: `.tmp/shots/shape_help_${width}x${height}.png` });
+        await page.getByRole('button', { name: 'Close' }).click();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await page.getByRole('button', { name: 'Watch ad' }).click();
+        await page.getByRole('button', { name: 'Watch Ad', exact: true }).waitFor();
+        await checkDialog(page, frame, 'Watch Ad');
+        await checkDialog(page, frame, 'No Thanks');
+      });
+    }
+  });
+}
+
+shapes(PHONES, true);
+shapes(WINDOWS, false);
