@@ -163,6 +163,9 @@ describe('game screen', () => {
     [5, 'Next Level', []],
     [6, 'Next Level', ['loadInterstitialAd demo_interstitial']],
     [6, 'Home', ['loadInterstitialAd demo_interstitial']],
+    // The system back action on the dialog does what "Home" does.
+    [5, 'back', []],
+    [6, 'back', ['loadInterstitialAd demo_interstitial']],
   ])('after winning level %i, "%s" requests interstitials %j', async (won, button, calls) => {
     store.data.set('current_level_number', won - 1);
     const { screen, page } = await loadedScreen();
@@ -173,13 +176,14 @@ describe('game screen', () => {
     const view = dialog.render().props as unknown as { onOk: () => void; onCancel: () => void };
     sound.length = 0;
     if (button === 'Next Level') view.onOk();
-    else view.onCancel();
+    else if (button === 'Home') view.onCancel();
+    else navigation.back();
     view.onOk();
     await settle();
     expect(ads.calls.filter((c) => c.startsWith('load'))).toEqual(calls);
     expect(page?.isOpen()).toBe(false);
     // Home starts and stops no sound; the intro restarts the music when it reloads.
-    if (button === 'Home') expect(sound).toEqual(['set_screen_state intro']);
+    if (button !== 'Next Level') expect(sound).toEqual(['set_screen_state intro']);
     const games = navigation.snapshot().pages.filter((p) => p.isOpen() && p.name === 'game');
     expect(games).toHaveLength(button === 'Next Level' ? 1 : 0);
   });

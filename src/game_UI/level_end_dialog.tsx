@@ -48,6 +48,13 @@ export function show_level_end_dialog(screen: LayerHandle | null, actions: Level
     if (n > INTERSTITIAL_AFTER_LEVEL) show_inter_ad();
     then();
   };
+  const home = () =>
+    void press(() => {
+      MathAudioPlayer.instance().set_screen_state(ScreenState.intro);
+      console.log('cancel');
+      navigation.close(dialog);
+      actions.close_screen();
+    });
   const dialog = navigation.showDialog(
     () => (
       <LevelCompletedDialog
@@ -57,18 +64,14 @@ export function show_level_end_dialog(screen: LayerHandle | null, actions: Level
             actions.open_next();
           })
         }
-        onCancel={() =>
-          void press(() => {
-            MathAudioPlayer.instance().set_screen_state(ScreenState.intro);
-            console.log('cancel');
-            navigation.close(dialog);
-            actions.close_screen();
-          })
-        }
+        onCancel={home}
       />
     ),
     'level-completed',
   );
+  // Back on a finished level leads on, as "Home" does: closing only the
+  // dialog would leave a locked board with no way on.
+  navigation.setBackHandler(dialog, home);
 }
 
 /** Asks for an interstitial and shows it whenever it has loaded; the navigation never waits for it. */

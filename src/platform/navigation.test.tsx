@@ -84,6 +84,21 @@ describe('navigation over the history', () => {
     expect(h.index).toBe(0);
   });
 
+  it('a dialog with its own back handler leaves the closing to it, however late, and the history stays one entry above home', () => {
+    const game = nav.openPage(page, { name: 'game' })!;
+    settle();
+    const dialog = nav.showDialog(page, 'level-completed');
+    // As "Home" does: a saved value is read first, then dialog and page close.
+    const onBack = vi.fn(() => setTimeout(() => [dialog, game].forEach((l) => nav.close(l)), 50));
+    nav.setBackHandler(dialog, onBack);
+    h.userBack();
+    vi.advanceTimersByTime(10);
+    expect([nav.hasDialog(), h.index]).toEqual([true, 1]);
+    settle();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect([nav.hasDialog(), pagesOpen(), h.index]).toEqual([false, 1, 0]);
+  });
+
   it('a close by the game itself takes its entry away, so forward reopens nothing', () => {
     const layer = nav.openPage(page, { name: 'selector' })!;
     settle();

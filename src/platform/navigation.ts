@@ -152,7 +152,8 @@ export class Navigation {
   back(): boolean {
     const dialog = this.topDialog();
     if (dialog) {
-      this.close(dialog);
+      if (dialog.onBack) dialog.onBack();
+      else this.close(dialog);
       return true;
     }
     const page = this.topPage();
@@ -162,7 +163,7 @@ export class Navigation {
     return true;
   }
 
-  /** Lets a page handle the system back action itself; the handler must close the page. */
+  /** Lets a page or a dialog handle the system back action itself; the handler must close it (or keep it on purpose). */
   setBackHandler(handle: LayerHandle, fn: () => void): () => void {
     const layer = this.find(handle);
     if (!layer) return () => {};
