@@ -89,7 +89,12 @@ describe('navigation over the history', () => {
     settle();
     const dialog = nav.showDialog(page, 'level-completed');
     // As "Home" does: a saved value is read first, then dialog and page close.
-    const onBack = vi.fn(() => setTimeout(() => [dialog, game].forEach((l) => nav.close(l)), 50));
+    const onBack = vi.fn(() => {
+      setTimeout(() => {
+        nav.close(dialog);
+        nav.close(game);
+      }, 50);
+    });
     nav.setBackHandler(dialog, onBack);
     h.userBack();
     vi.advanceTimersByTime(10);
