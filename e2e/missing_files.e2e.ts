@@ -7,8 +7,6 @@ interface MissingFile {
   path: RegExp;
   /** Refuse only the first request: a retry by the player may then succeed. */
   once?: boolean;
-  /** Waits for the Start button to survive a failed load without an uncaught error. */
-  needsStartMend?: boolean;
   /** How many requests are expected to be refused: at least one unless the file is never asked for. */
   asked?: 'some' | 'none';
 }
@@ -34,7 +32,7 @@ const MISSING: MissingFile[] = [
   })),
   ...['audio_howler', 'lottie_light'].map((c) => ({ kind: 'lazy chunk', path: new RegExp(`/${c}-[^/]*\\.js$`) })),
   // The game screen's code fails once; the player taps Start again.
-  { kind: 'lazy chunk', path: /\/game_screen-[^/]*\.js$/, once: true, needsStartMend: true },
+  { kind: 'lazy chunk', path: /\/game_screen-[^/]*\.js$/, once: true },
   // The styles come inside the page, so no stylesheet can fail on its own.
   { kind: 'stylesheet', path: /\.css$/, asked: 'none' },
 ];
@@ -55,7 +53,6 @@ test.describe('a missing file never stops a level', () => {
   test.use({ serviceWorkers: 'block' });
   for (const missing of MISSING) {
     test(`${missing.kind} ${missing.path.source}: the help, the offer and a won level`, async ({ page }) => {
-      test.fixme(!!missing.needsStartMend, 'a failed load of the game screen still rejects uncaught');
       test.setTimeout(60_000);
       const uncaught: string[] = [];
       page.on('pageerror', (e) => uncaught.push(e.message));

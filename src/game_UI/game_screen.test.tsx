@@ -48,6 +48,10 @@ describe('game screen', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
+    // The navigator is shared: no dialog of one case may be left over for the next.
+    vi.runOnlyPendingTimers();
+    navigation.closeDialogs();
+    vi.runOnlyPendingTimers();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -157,6 +161,35 @@ describe('game screen', () => {
     await settle();
     expect(store.data.get('current_level_number')).toBe(2);
     expect(dialogs()).toEqual([]);
+  });
+
+  it.each<[string, (s: InstanceType<typeof _GameScreenState>) => void]>([
+    ['the help button', (s) => s.open_help()],
+    ['the television', (s) => s.open_watch_ad()],
+  ])('from the goal on, %s opens nothing and the level-end dialog is the only one', async (_, tap) => {
+    const { screen } = await loadedScreen();
+    screen.goal_reached(box);
+    let elapsed = 0;
+    for (const at of [0, 1000, GOAL_STEPS_MS[3] - 1]) {
+      vi.advanceTimersByTime(at - elapsed);
+      elapsed = at;
+      tap(screen);
+      expect(dialogs()).toEqual([]);
+    }
+    vi.advanceTimersByTime(GOAL_STEPS_MS[3] - elapsed);
+    await settle();
+    tap(screen);
+    expect(dialogs()).toEqual(['level-completed']);
+  });
+
+  it('a dialog still open when the level-end dialog is due gives way to it', async () => {
+    const { screen } = await loadedScreen();
+    screen.open_help();
+    expect(dialogs()).toEqual(['help']);
+    screen.goal_reached(box);
+    vi.advanceTimersByTime(GOAL_STEPS_MS[3]);
+    await settle();
+    expect(dialogs()).toEqual(['level-completed']);
   });
 
   it.each([

@@ -113,7 +113,7 @@ export class _GameScreenState extends StateObject {
       if (await get_tutorial_shown()) return;
       if (this.tutorial_scheduled || this.closed) return;
       this.tutorial_scheduled = true;
-      this.later(TUTORIAL_DELAY_MS, () => show_help_dialog(this.page));
+      this.later(TUTORIAL_DELAY_MS, this.open_help);
       set_tutorial_shown();
     } catch (e) {
       console.error(e);
@@ -187,6 +187,8 @@ export class _GameScreenState extends StateObject {
       if (this.closed) return;
     }
     const page = this.page;
+    // Two modal cards must never stack: whatever is still open gives way.
+    navigation.closeDialogs();
     show_level_end_dialog(page, {
       open_next: () => (page ? replace_game_screen(page) : null),
       close_screen: () => {
@@ -195,6 +197,12 @@ export class _GameScreenState extends StateObject {
     });
   }
 
+  /** The help button; from the goal on the level is over and it does nothing. */
+  open_help = (): void => {
+    if (this.goal_reached_flag || this.closed) return;
+    show_help_dialog(this.page);
+  };
+
   update_state = (): void => {
     this.rebuild();
   };
@@ -202,7 +210,7 @@ export class _GameScreenState extends StateObject {
   /** The television: offers bonus operations for a rewarded ad. */
   open_watch_ad = (): void => {
     console.log('watch ad');
-    if (!this.level_settings || this.closed) return;
+    if (!this.level_settings || this.closed || this.goal_reached_flag) return;
     void show_dialog_want_watch_ad(this.page, this.level_settings, this.update_state);
   };
 
@@ -339,12 +347,7 @@ function TopHeader({ state }: { state: _GameScreenState }) {
         mini_icon={true}
       />
       <SoundControllerSFX sfx_enabled={state.effects_on} sound_toggle_callback={state.toggle_sound_sfx} />
-      <button
-        type="button"
-        class="round-button help-button"
-        aria-label="Help"
-        onClick={() => show_help_dialog(state.page)}
-      >
+      <button type="button" class="round-button help-button" aria-label="Help" onClick={state.open_help}>
         <Icon raw={helpIcon} size="calc(var(--w) / 17)" />
       </button>
       <div class="level-label">{` LEVEL: ${state.level_name} `}</div>

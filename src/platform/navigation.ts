@@ -193,6 +193,11 @@ export class Navigation {
     return () => l?.uncovering.delete(fn);
   }
 
+  /** Closes every dialog still open, so the next one never stacks on another. */
+  closeDialogs(): void {
+    for (const d of [...this.dialogs]) if (d.phase !== 'closing') this.close(d);
+  }
+
   hasDialog(): boolean {
     return this.dialogs.some((d) => d.phase !== 'closing');
   }
