@@ -1,8 +1,7 @@
 import { useDraggable } from '@dnd-kit/core';
-import { useEffect, useState } from 'preact/compat';
 import { BONUS_SOURCE_COL, BONUS_SOURCE_ROW } from '../consts';
 import { get_bonus_count, spend_bonus } from '../utils/saved_progress';
-import { StateObject, useRebuilds } from '../utils/state_object';
+import { StateObject, useStateObject } from '../utils/state_object';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import type { DragSource, SourceData } from './drag_layer';
 import { tile_label } from './tile';
@@ -40,9 +39,7 @@ export class _BonusOpTileState extends StateObject {
 }
 
 export function BonusOpTile({ value }: { value: string }) {
-  const [state] = useState(() => new _BonusOpTileState(value));
-  useRebuilds(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useStateObject(() => new _BonusOpTileState(value));
   if (!state.loaded) {
     return (
       <div class="bonus-cell">

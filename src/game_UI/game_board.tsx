@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'preact/compat';
+import { useEffect } from 'preact/compat';
 import { GameEngine, type LevelSettings } from '../game_semantics/game_engine';
 import type { ScreenBox } from '../platform/screen_metrics';
-import { StateObject, useRebuilds } from '../utils/state_object';
+import { StateObject, useRebuilds, useStateObject } from '../utils/state_object';
 import { Entrance, ExitAnimation, type ExitController } from '../widgets/entrance_exit';
 import './game_board.css';
 import { GameTile, LeavingTile, type MoveArgs } from './tile';
@@ -65,7 +65,6 @@ export class _GameBoardState extends StateObject {
   private built_for = -1;
   private key_counter = 0;
   private item_counter = 0;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(config: GameBoardConfig) {
     super();
@@ -101,23 +100,13 @@ export class _GameBoardState extends StateObject {
     // The outgoing cell shows what its row holds now, as the list rebuilds it.
     const item = list?.remove_and_insert_top(row, this.engine.board_data[col][row]);
     if (!list || !item) return;
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      list.drop_item(item);
-    }, TILE_LIST_MS);
-    this.timers.add(t);
+    this.later(TILE_LIST_MS, () => list.drop_item(item));
   };
 
   goal_reached = (box: ScreenBox): void => {
     for (const c of this.column_exit_controllers) c?.restart();
     this.config.goal_reached(box);
   };
-
-  override dispose(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    super.dispose();
-  }
 }
 
 export interface GameBoardProps extends GameBoardConfig {
@@ -129,14 +118,10 @@ export interface GameBoardProps extends GameBoardConfig {
 
 export function GameBoard(props: GameBoardProps) {
   const { build, stateRef, ...config } = props;
-  const [state] = useState(() => new _GameBoardState(config));
+  const state = useStateObject(() => new _GameBoardState(config));
   state.config = config;
   state.build(build);
-  useRebuilds(state);
-  useEffect(() => {
-    stateRef?.(state);
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => stateRef?.(state), [state]);
   const n = config.level_settings.board_columns_count;
 
   return (

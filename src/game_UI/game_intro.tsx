@@ -1,6 +1,5 @@
 import helpIcon from '@material-symbols/svg-400/outlined/help.svg?raw';
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
-import { useEffect, useState } from 'preact/compat';
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
 import { particleOptions } from '../consts';
 import { adService } from '../platform/ads';
@@ -10,13 +9,13 @@ import { useOnCovered, useOnUncovering, usePage } from '../platform/navigation_h
 import { ParticleBackground } from '../platform/particles';
 import { getToken } from '../platform/push';
 import { gameAddress, shareText } from '../platform/share';
-import { after, type Cancel } from '../platform/timers';
+import type { Cancel } from '../platform/timers';
 import { VectorAnimation } from '../platform/vector_animation';
 import { STORE_PAGE_LINK } from '../settings';
 import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
 import { get_current_level_number, get_music_enabled } from '../utils/saved_progress';
 import { MathAudioPlayer, ScreenState, toggle_music } from '../utils/sound_player';
-import { StateObject, useRebuilds } from '../utils/state_object';
+import { StateObject, useStateObject } from '../utils/state_object';
 import { Icon } from '../widgets/icon';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { RockingRotation } from '../widgets/rotation';
@@ -76,15 +75,13 @@ export class _GameIntroScreenState extends StateObject {
     this.unregister = addLifecycleObserver(this.on_lifecycle);
     // The token is asked for and dropped: it is neither stored, shown nor sent.
     void getToken();
-    this.ready = false;
   }
 
   get sound(): MathAudioPlayer {
     return MathAudioPlayer.instance();
   }
 
-  override rebuild(): void {
-    if (this.is_disposed) return;
+  protected override on_build(): void {
     if (this.ready) {
       this.ready = false;
       this.view = 'full';
@@ -93,7 +90,6 @@ export class _GameIntroScreenState extends StateObject {
       void this.load();
       this.view = 'loading';
     }
-    super.rebuild();
   }
 
   private async load(): Promise<void> {
@@ -181,24 +177,17 @@ export class _ShareButtonState extends StateObject {
     this.hide?.();
     this.copied = true;
     this.rebuild();
-    this.hide = after(COPIED_NOTE_MS, () => {
+    this.hide = this.later(COPIED_NOTE_MS, () => {
       this.hide = null;
       this.copied = false;
       this.rebuild();
     });
   };
-
-  override dispose(): void {
-    this.hide?.();
-    super.dispose();
-  }
 }
 
 function ShareButton() {
   const { layer } = usePage();
-  const [state] = useState(() => new _ShareButtonState(layer));
-  useRebuilds(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useStateObject(() => new _ShareButtonState(layer));
   return (
     <span class="intro-share">
       <button
@@ -219,14 +208,13 @@ function ShareButton() {
 
 /** The first screen: the title, the level to play next, the start button and the button row. */
 export function GameIntroScreen() {
-  const [state] = useState(() => {
+  const state = useStateObject(() => {
     const s = new _GameIntroScreenState();
     // The first display is the first build.
     s.rebuild();
     return s;
   });
-  const build = useRebuilds(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const build = state.build_count;
   useOnCovered(() => state.rebuild());
   useOnUncovering(() => state.rebuild());
   const { layer, covered } = usePage();

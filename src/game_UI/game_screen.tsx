@@ -1,6 +1,6 @@
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import helpIcon from '@material-symbols/svg-400/outlined/help.svg?raw';
-import { useEffect, useMemo, useState } from 'preact/compat';
+import { useEffect, useMemo } from 'preact/compat';
 import { ASSET_PATHS, asset } from '../asset_paths';
 import { particleOptions, REVIEW_AFTER_LEVEL } from '../consts';
 import type { LevelSettings } from '../game_semantics/game_engine';
@@ -8,7 +8,6 @@ import { type LayerHandle, navigation } from '../platform/navigation';
 import { usePage } from '../platform/navigation_host';
 import { ParticleBackground } from '../platform/particles';
 import { type ScreenBox, useScreenMetrics } from '../platform/screen_metrics';
-import { after, type Cancel } from '../platform/timers';
 import { get_current_level_settings } from '../utils/level_manager';
 import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
 import {
@@ -20,7 +19,7 @@ import {
   set_tutorial_shown,
 } from '../utils/saved_progress';
 import { MathAudioPlayer, ScreenState, toggle_music } from '../utils/sound_player';
-import { StateObject, useRebuilds } from '../utils/state_object';
+import { StateObject, useStateObject } from '../utils/state_object';
 import { Entrance, ExitAnimation, type ExitController } from '../widgets/entrance_exit';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { GameDragContext } from './drag_layer';
@@ -71,7 +70,6 @@ export class _GameScreenState extends StateObject {
   closed = false;
   readonly page: LayerHandle | null;
   private tutorial_scheduled = false;
-  private timers = new Set<Cancel>();
 
   constructor(deps: GameScreenDeps) {
     super();
@@ -101,11 +99,14 @@ export class _GameScreenState extends StateObject {
     }
   }
 
-  /** Each build of the loaded page first checks for the first play. */
+  // A closed screen shows nothing new.
   override rebuild(): void {
-    if (this.closed) return;
+    if (!this.closed) super.rebuild();
+  }
+
+  /** Each build of the loaded page first checks for the first play. */
+  protected override on_build(): void {
     if (this.loaded) void this.check_tutorial();
-    super.rebuild();
   }
 
   async check_tutorial(): Promise<void> {
@@ -225,22 +226,12 @@ export class _GameScreenState extends StateObject {
     if (this.page) navigation.close(this.page);
   };
 
-  /** Runs once a timer is due, unless the screen has closed by then. */
-  protected later(ms: number, fn: () => void): void {
-    const cancel = after(ms, () => {
-      this.timers.delete(cancel);
-      if (!this.closed) fn();
-    });
-    this.timers.add(cancel);
-  }
-
   /** The screen is gone: cancel what it still owed, keep what was saved. */
   close(): void {
     if (this.closed) return;
     if (this.goal_reached_flag) this.advance_level();
     this.closed = true;
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
+    this.cancel_later();
     this.sound.dispose();
   }
 
@@ -252,17 +243,11 @@ export class _GameScreenState extends StateObject {
 
 export function GameScreen() {
   const { layer, covered } = usePage();
-  const [state] = useState(() => new _GameScreenState({ page: layer }));
-  const build = useRebuilds(state);
+  const state = useStateObject(() => new _GameScreenState({ page: layer }));
+  const build = state.build_count;
   // A new behaviour at each build; the particles carry over to it.
   const rain = useMemo(() => new RainParticleBehaviour(particleOptions), [build]);
-  useEffect(() => {
-    const off = layer ? navigation.setBackHandler(layer, state.leave) : undefined;
-    return () => {
-      off?.();
-      state.dispose();
-    };
-  }, [state, layer]);
+  useEffect(() => (layer ? navigation.setBackHandler(layer, state.leave) : undefined), [state, layer]);
   const { W } = useScreenMetrics();
 
   if (!state.loaded || !state.level_settings) {

@@ -1,10 +1,10 @@
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/compat';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/compat';
 import { navigation } from '../platform/navigation';
 import { usePage } from '../platform/navigation_host';
 import { useScreenMetrics } from '../platform/screen_metrics';
 import { get_current_level_number, set_current_level_to } from '../utils/saved_progress';
-import { StateObject, useRebuilds } from '../utils/state_object';
+import { StateObject, useStateObject } from '../utils/state_object';
 import { Icon } from '../widgets/icon';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import type { MasonryBox } from './masonry_layout';
@@ -42,10 +42,9 @@ export class _LevelSelectorScreenState extends StateObject {
     this.rebuild();
   }
 
-  override rebuild(): void {
-    if (this.is_disposed) return;
+  // Every build deals the tiles new colours.
+  protected override on_build(): void {
     this.colors = tile_spans.map(() => random_colors[Math.floor(this.random() * random_colors.length)]);
-    super.rebuild();
   }
 
   /** Saves at once, without waiting: several quick taps are saved in tap order. */
@@ -77,9 +76,7 @@ export function scroll_to_show(box: MasonryBox, view: number, content: number): 
 
 /** Every level as a tile of a masonry grid; a tap makes it the current level. */
 export function LevelSelectorScreen() {
-  const [state] = useState(() => new _LevelSelectorScreenState());
-  useRebuilds(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useStateObject(() => new _LevelSelectorScreenState());
   const { layer } = usePage();
   const { W, H } = useScreenMetrics();
   // The places depend on the width alone; the 200 tiles are laid out once.

@@ -2,9 +2,8 @@ import musicNote from '@material-symbols/svg-400/rounded/music_note-fill.svg?raw
 import musicOff from '@material-symbols/svg-400/rounded/music_off-fill.svg?raw';
 import volumeOff from '@material-symbols/svg-400/sharp/volume_off-fill.svg?raw';
 import volumeUp from '@material-symbols/svg-400/sharp/volume_up-fill.svg?raw';
-import { useState } from 'preact/hooks';
 import { save_music_enabled, save_sfx_enabled } from '../utils/saved_progress';
-import { StateObject, useRebuilds } from '../utils/state_object';
+import { StateObject, useStateObject } from '../utils/state_object';
 import { Icon } from '../widgets/icon';
 import './sound_controller_widget.css';
 
@@ -96,11 +95,10 @@ function SwitchButton({
 
 /** The music switch: a music note, crossed out when off. Saves "sound_enabled". */
 export function SoundControllerMusic(props: SoundControllerMusicProps) {
-  const [state] = useState(
+  const state = useStateObject(
     () => new _SoundSwitchState(props, props.intro_sound_enabled, props.sound_toggle_callback, save_music_enabled),
   );
   state.take_config(props, props.intro_sound_enabled, props.sound_toggle_callback);
-  useRebuilds(state);
   return (
     <SwitchButton
       label="Music"
@@ -114,11 +112,10 @@ export function SoundControllerMusic(props: SoundControllerMusicProps) {
 
 /** The effects switch, always small: a loudspeaker, crossed out when off. Saves "sound_enabled_sfx". */
 export function SoundControllerSFX(props: SoundControllerSFXProps) {
-  const [state] = useState(
+  const state = useStateObject(
     () => new _SoundSwitchState(props, props.sfx_enabled, props.sound_toggle_callback, save_sfx_enabled),
   );
   state.take_config(props, props.sfx_enabled, props.sound_toggle_callback);
-  useRebuilds(state);
   return (
     <SwitchButton
       label="Sound effects"

@@ -1,6 +1,6 @@
 import type { LayerHandle } from '../platform/navigation';
 import { useScreenMetrics } from '../platform/screen_metrics';
-import { after, type Cancel } from '../platform/timers';
+import type { Cancel } from '../platform/timers';
 import { StateObject, useRebuilds } from '../utils/state_object';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import './start_game.css';
@@ -41,7 +41,7 @@ export class _StartGameState extends StateObject {
     if (this.loading || this.is_disposed) return;
     this.loading = true;
     this.set_failed(false);
-    this.cancel_indicator = after(START_INDICATOR_DELAY_MS, () => {
+    this.cancel_indicator = this.later(START_INDICATOR_DELAY_MS, () => {
       this.show_indicator = true;
       this.rebuild();
     });
@@ -66,14 +66,8 @@ export class _StartGameState extends StateObject {
     this.cancel_note?.();
     this.cancel_note = null;
     this.failed = failed;
-    if (failed) this.cancel_note = after(START_FAILED_NOTE_MS, () => this.set_failed(false));
+    if (failed) this.cancel_note = this.later(START_FAILED_NOTE_MS, () => this.set_failed(false));
     this.rebuild();
-  }
-
-  override dispose(): void {
-    this.cancel_indicator?.();
-    this.cancel_note?.();
-    super.dispose();
   }
 }
 

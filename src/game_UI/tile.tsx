@@ -1,8 +1,8 @@
 import { useDraggable, useDroppable } from '@dnd-kit/core';
-import { useEffect, useState } from 'preact/compat';
+import { useState } from 'preact/compat';
 import { special_op_to_unicode_str } from '../game_semantics/game_engine';
 import { type ScreenBox, toFrameBox } from '../platform/screen_metrics';
-import { StateObject, useRebuilds } from '../utils/state_object';
+import { StateObject, useStateObject } from '../utils/state_object';
 import type { DragPayload, DragSource, DropTarget, SourceData, TargetData } from './drag_layer';
 
 /** Base colours carry no meaning: numbers and operations draw from the same four. */
@@ -117,10 +117,8 @@ export interface GameTileProps extends GameTileConfig {
 
 export function GameTile(props: GameTileProps) {
   const { id, ...config } = props;
-  const [state] = useState(() => new _GameTileState(config));
+  const state = useStateObject(() => new _GameTileState(config));
   state.adopt(config);
-  useRebuilds(state);
-  useEffect(() => () => state.dispose(), [state]);
 
   const value = state.config.value;
   const label = tile_label(value);

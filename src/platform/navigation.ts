@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { after, type Cancel } from './timers';
 
 /**
  * The page stack and the dialogs, and the only code that touches the History
@@ -35,7 +36,7 @@ export interface Layer extends LayerHandle {
   resolve: () => void;
   covered: Set<() => void>;
   uncovering: Set<() => void>;
-  timer?: ReturnType<typeof setTimeout>;
+  cancelTimer?: Cancel;
 }
 
 /** Page slide, matching the CSS below. */
@@ -83,12 +84,12 @@ export class Navigation {
     const below = this.topPage();
     const layer = this.makeLayer('page', options.name, render, options.onBack);
     this.pages.push(layer);
-    layer.timer = setTimeout(() => {
+    layer.cancelTimer = after(PAGE_TRANSITION_MS, () => {
       if (layer.phase !== 'opening') return;
       layer.phase = 'open';
       this.changed();
       if (below) for (const fn of [...below.covered]) fn();
-    }, PAGE_TRANSITION_MS);
+    });
     this.changed();
     return layer;
   }
@@ -102,7 +103,7 @@ export class Navigation {
     const layer = this.makeLayer('page', options.name, render, options.onBack);
     layer.phase = 'open';
     this.pages[index] = layer;
-    clearTimeout(oldLayer.timer);
+    oldLayer.cancelTimer?.();
     oldLayer.phase = 'closing';
     oldLayer.resolve();
     this.changed();
@@ -128,10 +129,10 @@ export class Navigation {
     if (layer.kind === 'dialog') {
       layer.phase = 'closing';
       this.changed();
-      setTimeout(() => this.finish(layer), DIALOG_EXIT_MS);
+      after(DIALOG_EXIT_MS, () => this.finish(layer));
       return;
     }
-    clearTimeout(layer.timer);
+    layer.cancelTimer?.();
     const index = this.pages.indexOf(layer);
     const below = this.pages[index - 1];
     layer.phase = 'closing';
@@ -139,7 +140,7 @@ export class Navigation {
     if (index === this.pages.length - 1) for (const d of [...this.dialogs]) this.finish(d);
     this.changed();
     if (below && index === this.pages.length - 1) for (const fn of [...below.uncovering]) fn();
-    layer.timer = setTimeout(() => this.finish(layer), PAGE_TRANSITION_MS);
+    layer.cancelTimer = after(PAGE_TRANSITION_MS, () => this.finish(layer));
   }
 
   /** Closes the top dialog, else the top page. */

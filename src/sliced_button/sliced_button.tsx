@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'preact';
-import { useEffect, useRef, useState } from 'preact/compat';
-import { StateObject, useRebuilds } from '../utils/state_object';
+import { useRef } from 'preact/compat';
+import { StateObject, useStateObject } from '../utils/state_object';
 import { boxShift, EASE_OUT_BACK, piecePlace, pieceWidth, SLICE_MS } from './layout';
 import { Piece } from './piece';
 import { choosePieceShapes, type PieceShape } from './piece_type';
@@ -53,9 +53,7 @@ export function SlicedButton({
   ariaLabel = 'Start',
   random = Math.random,
 }: SlicedButtonProps) {
-  const [state] = useState(() => new _SlicedButtonState());
-  useRebuilds(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useStateObject(() => new _SlicedButtonState());
 
   const characters = Array.from(label);
   const chain = useRef<{ build: number; label: string; shapes: PieceShape[] } | null>(null);

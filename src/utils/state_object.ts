@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'preact/compat';
+import { useEffect, useState, useSyncExternalStore } from 'preact/compat';
+import { after, type Cancel } from '../platform/timers';
 
 /**
  * The state half of a component: survives as long as the component keeps its
@@ -9,11 +10,39 @@ export class StateObject {
   private listeners = new Set<() => void>();
   private version = 0;
   private disposed = false;
+  private timers = new Set<Cancel>();
 
+  /** A build: the work of `on_build()`, then a new picture. */
   rebuild(): void {
     if (this.disposed) return;
+    this.on_build();
     this.version += 1;
-    for (const l of this.listeners) l();
+    for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * What a build does besides drawing, once per `rebuild()` and never on an
+   * ordinary render (a resize, a subscription): loads, fresh keys, new shapes.
+   */
+  protected on_build(): void {}
+
+  /** Runs `fn` once `ms` have passed, on the one clock, unless this object is disposed (or `cancel_later`) first. */
+  protected later(ms: number, fn: () => void): Cancel {
+    const cancel = after(ms, () => {
+      this.timers.delete(cancel);
+      if (!this.disposed) fn();
+    });
+    this.timers.add(cancel);
+    return () => {
+      this.timers.delete(cancel);
+      cancel();
+    };
+  }
+
+  /** Every timer started with `later` and not yet run is dropped. */
+  protected cancel_later(): void {
+    for (const cancel of this.timers) cancel();
+    this.timers.clear();
   }
 
   get build_count(): number {
@@ -31,9 +60,10 @@ export class StateObject {
 
   getSnapshot = (): number => this.version;
 
-  /** After this the object never asks for a picture again. */
+  /** After this the object never asks for a picture again and none of its timers runs. */
   dispose(): void {
     this.disposed = true;
+    this.cancel_later();
     this.listeners.clear();
   }
 }
@@ -41,4 +71,16 @@ export class StateObject {
 /** Re-renders the calling component whenever `state.rebuild()` is called. */
 export function useRebuilds(state: StateObject): number {
   return useSyncExternalStore(state.subscribe, state.getSnapshot);
+}
+
+/**
+ * A component's own state object: made once by `make`, drawn again at each of
+ * its builds, disposed when the component leaves. Read `build_count` for the
+ * build being drawn.
+ */
+export function useStateObject<T extends StateObject>(make: () => T): T {
+  const [state] = useState(make);
+  useRebuilds(state);
+  useEffect(() => () => state.dispose(), [state]);
+  return state;
 }
