@@ -114,7 +114,14 @@ export function cancelActiveDrag(): void {
 }
 
 /** One drag context for the whole game screen; board tiles and bonus tiles join it. */
-export function GameDragContext({ children }: { children: ComponentChildren }) {
+export function GameDragContext({
+  children,
+  onDragging,
+}: {
+  children: ComponentChildren;
+  /** Hears true as a drag starts and false once it has ended, after its drop or its return. */
+  onDragging?: (dragging: boolean) => void;
+}) {
   const [active, setActive] = useState<DragSource | null>(null);
   const [message, setMessage] = useState('');
   const [session] = useState(() => ({
@@ -144,6 +151,7 @@ export function GameDragContext({ children }: { children: ComponentChildren }) {
     session.accepted = false;
     setActive(source);
     if (source) setMessage(`Picked up ${source.label}.`);
+    onDragging?.(true);
   };
 
   const onDragOver = (e: DragOverEvent) => {
@@ -172,6 +180,7 @@ export function GameDragContext({ children }: { children: ComponentChildren }) {
       if (source) setMessage(`${source.label} put back.`);
     }
     source?.onDragEnd?.(accepted);
+    onDragging?.(false);
   };
 
   return (

@@ -69,26 +69,81 @@ describe('game screen', () => {
     expect(sound).toEqual(calls);
   });
 
-  it('shows the help dialog once, 2 s after the first load ever, and saves that it did', async () => {
+  it('shows the help dialog once, 2 s after the first load ever, and saves that it did as it shows', async () => {
     const { screen } = await loadedScreen();
     screen.update_state();
     await settle();
-    expect(store.data.get('is_tutorial_shown')).toBe(true);
     vi.advanceTimersByTime(TUTORIAL_DELAY_MS - 1);
-    expect(dialogs()).toEqual([]);
+    await settle();
+    expect([dialogs(), store.data.get('is_tutorial_shown')]).toEqual([[], undefined]);
     vi.advanceTimersByTime(1);
-    expect(dialogs()).toEqual(['help']);
+    await settle();
+    expect([dialogs(), store.data.get('is_tutorial_shown')]).toEqual([['help'], true]);
     const again = await loadedScreen();
     vi.advanceTimersByTime(TUTORIAL_DELAY_MS * 2);
     expect(dialogs()).toEqual(['help']);
     again.screen.dispose();
   });
 
-  it('a help timer still running when the screen closes opens nothing', async () => {
+  it('a help timer still running when the screen closes opens nothing, and the next screen shows the help', async () => {
     const { screen } = await loadedScreen();
     screen.leave();
     vi.advanceTimersByTime(TUTORIAL_DELAY_MS);
-    expect(dialogs()).toEqual([]);
+    await settle();
+    expect([dialogs(), store.data.get('is_tutorial_shown')]).toEqual([[], undefined]);
+    const next = await loadedScreen();
+    vi.advanceTimersByTime(TUTORIAL_DELAY_MS);
+    await settle();
+    expect([dialogs(), store.data.get('is_tutorial_shown')]).toEqual([['help'], true]);
+    next.screen.dispose();
+  });
+
+  type Screen = InstanceType<typeof _GameScreenState>;
+  // Before the timer, after it, what else then happens, the dialogs then, the flag.
+  it.each<[string, (s: Screen) => void, string[], (s: Screen) => void, string[], boolean | undefined]>([
+    ['the player opened the help first', (s) => s.open_help(), ['help'], () => {}, ['help'], true],
+    [
+      'the player opened and closed the help first',
+      (s) => {
+        s.open_help();
+        navigation.closeTop();
+      },
+      [],
+      () => {},
+      [],
+      true,
+    ],
+    ['the rewarded offer is open', (s) => s.open_watch_ad(), ['watch-ad'], () => {}, ['watch-ad'], undefined],
+    [
+      'a drag is under way: the help waits for its end',
+      (s) => s.set_dragging(true),
+      [],
+      (s) => s.set_dragging(false),
+      ['help'],
+      true,
+    ],
+    [
+      'a drag is under way and its drop reaches the goal',
+      (s) => s.set_dragging(true),
+      [],
+      (s) => {
+        s.goal_reached(box);
+        s.set_dragging(false);
+      },
+      [],
+      undefined,
+    ],
+  ])('the first-play timer when %s', async (_, before, during, after, shown, flag) => {
+    const { screen } = await loadedScreen();
+    before(screen);
+    vi.advanceTimersByTime(TUTORIAL_DELAY_MS);
+    await settle();
+    expect(dialogs()).toEqual(during);
+    after(screen);
+    vi.advanceTimersByTime(200);
+    await settle();
+    expect([dialogs(), store.data.get('is_tutorial_shown')]).toEqual([shown, flag]);
+    screen.dispose();
   });
 
   it('leaving sets the intro tune and pauses, also while still loading, and a late load plays nothing', async () => {

@@ -70,6 +70,10 @@ export class _GameScreenState extends StateObject {
   closed = false;
   readonly page: LayerHandle | null;
   private tutorial_scheduled = false;
+  /** The help has been shown on this screen, by the player or by the first-play timer. */
+  private help_shown = false;
+  private dragging = false;
+  private help_waits_for_drag = false;
 
   constructor(deps: GameScreenDeps) {
     super();
@@ -114,12 +118,31 @@ export class _GameScreenState extends StateObject {
       if (await get_tutorial_shown()) return;
       if (this.tutorial_scheduled || this.closed) return;
       this.tutorial_scheduled = true;
-      this.later(TUTORIAL_DELAY_MS, this.open_help);
-      set_tutorial_shown();
+      this.later(TUTORIAL_DELAY_MS, () => this.first_play_help());
     } catch (e) {
       console.error(e);
     }
   }
+
+  // The timer's help never covers another dialog (the player's own help, the
+  // offer) and never cuts a drag short: it waits for the drop, and a drop
+  // that reached the goal leaves no room for it.
+  private first_play_help(): void {
+    if (this.closed || this.help_shown || this.goal_reached_flag || navigation.hasDialog()) return;
+    if (this.dragging) {
+      this.help_waits_for_drag = true;
+      return;
+    }
+    this.open_help();
+  }
+
+  /** The drag context tells when a drag starts and when it has ended (dropped or put back). */
+  set_dragging = (dragging: boolean): void => {
+    this.dragging = dragging;
+    if (dragging || !this.help_waits_for_drag) return;
+    this.help_waits_for_drag = false;
+    this.first_play_help();
+  };
 
   toggle_sound = (): void => {
     this.music_on = toggle_music(this.sound, this.music_on);
@@ -198,10 +221,14 @@ export class _GameScreenState extends StateObject {
     });
   }
 
-  /** The help button; from the goal on the level is over and it does nothing. */
+  /**
+   * The help button; from the goal on the level is over and it does nothing.
+   * The first-play flag is written only once a help is really shown.
+   */
   open_help = (): void => {
-    if (this.goal_reached_flag || this.closed) return;
-    show_help_dialog(this.page);
+    if (this.goal_reached_flag || this.closed || !show_help_dialog(this.page)) return;
+    this.help_shown = true;
+    set_tutorial_shown();
   };
 
   update_state = (): void => {
@@ -259,7 +286,7 @@ export function GameScreen() {
   }
 
   return (
-    <GameDragContext>
+    <GameDragContext onDragging={state.set_dragging}>
       <div class="game-screen">
         <ParticleBackground behaviour={rain} paused={covered}>
           <div class="game-column">

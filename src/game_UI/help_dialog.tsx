@@ -27,8 +27,9 @@ export function HelpDialog({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** "How to play the game", shown over the given screen. */
-export function show_help_dialog(screen: LayerHandle | null): void {
-  if (screen && !screen.isOpen()) return;
+/** "How to play the game", shown over the given screen; null when that screen has gone. */
+export function show_help_dialog(screen: LayerHandle | null): LayerHandle | null {
+  if (screen && !screen.isOpen()) return null;
   const handle = navigation.showDialog(() => <HelpDialog onClose={() => navigation.close(handle)} />, 'help');
+  return handle;
 }

@@ -1,0 +1,64 @@
+import { expect, type Page, test } from '@playwright/test';
+import { cell } from './helpers';
+
+const HELP = 'How to play the game';
+const opened = (page: Page, name: string) => page.locator(`section.nav-open[data-page="${name}"]`).waitFor();
+const flag = (page: Page) => page.evaluate(() => localStorage.getItem('is_tutorial_shown'));
+// The first-play help is due 2 s after the game screen has loaded; past this it would have shown.
+const PAST_THE_TIMER_MS = 2600;
+
+async function openGame(page: Page) {
+  await page.getByRole('button', { name: 'Start' }).click();
+  await opened(page, 'game');
+  await expect(cell(page, 0, 0)).toBeVisible();
+}
+
+test.describe('the first-play help', () => {
+  test('a first game left within 2 s still gets its help the next time', async ({ page }) => {
+    await page.goto('./');
+    await openGame(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    expect(await flag(page)).toBeNull();
+    await openGame(page);
+    await expect(page.getByRole('dialog', { name: HELP })).toBeVisible({ timeout: 5000 });
+    expect(await flag(page)).toBe('true');
+  });
+
+  test('the player opening the help before the timer gets one help, and the flag is written then', async ({ page }) => {
+    await page.goto('./');
+    await openGame(page);
+    await page.getByRole('button', { name: 'Help' }).click();
+    await expect(page.getByRole('dialog', { name: HELP })).toBeVisible();
+    expect(await flag(page)).toBe('true');
+    await page.waitForTimeout(PAST_THE_TIMER_MS);
+    // A help over the help would hide the first from assistive technology; count the cards drawn.
+    await expect(page.getByText(HELP)).toHaveCount(1);
+  });
+
+  test('a finger still dragging when the help is due keeps its drag; the help shows after the drop', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await openGame(page);
+    const from = (await cell(page, 0, 0).boundingBox())!;
+    const to = (await cell(page, 1, 0).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+      });
+    const a = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
+    await touch('touchStart', a.x, a.y);
+    for (let i = 1; i <= 4; i++) await touch('touchMove', a.x + i * 4, a.y + i * 4);
+    await page.waitForTimeout(PAST_THE_TIMER_MS);
+    await expect(page.getByRole('dialog', { name: HELP })).toHaveCount(0);
+    const b = { x: to.x + to.width / 2, y: to.y + to.height / 2 };
+    for (let i = 1; i <= 6; i++) await touch('touchMove', a.x + ((b.x - a.x) * i) / 6, a.y + ((b.y - a.y) * i) / 6);
+    await touch('touchEnd', b.x, b.y);
+    await cdp.detach();
+    await expect(page.getByRole('dialog', { name: HELP })).toBeVisible();
+    expect(await flag(page)).toBe('true');
+  });
+});
