@@ -5,6 +5,7 @@ import { StateObject, useRebuilds, useStateObject } from '../utils/state_object'
 import { Entrance, ExitAnimation, type ExitController } from '../widgets/entrance_exit';
 import './game_board.css';
 import { GameTile, LeavingTile, type MoveArgs } from './tile';
+import { TileColours } from './tile_colours';
 
 /** The list's standard insertion and removal time. */
 export const TILE_LIST_MS = 300;
@@ -19,8 +20,8 @@ export interface GameBoardConfig {
 
 interface ColumnItem {
   id: number;
-  /** Set while the item shrinks away after a move; it then has a fixed slot and value. */
-  leaving?: { slot: number; value: string };
+  /** Set while the item shrinks away after a move; it then has a fixed slot, value and colour. */
+  leaving?: { slot: number; value: string; colour: string };
   entering?: boolean;
 }
 
@@ -40,10 +41,10 @@ export class ColumnList extends StateObject {
   }
 
   /** Item at row `row` starts to shrink; a new item grows in at the top. */
-  remove_and_insert_top(row: number, shownValue: string): ColumnItem | undefined {
+  remove_and_insert_top(row: number, shown: { value: string; colour: string }): ColumnItem | undefined {
     const item = this.live()[row];
     if (!item) return undefined;
-    item.leaving = { slot: row, value: shownValue };
+    item.leaving = { slot: row, ...shown };
     this.items.unshift({ id: this.nextId(), entering: true });
     this.rebuild();
     return item;
@@ -57,6 +58,8 @@ export class ColumnList extends StateObject {
 
 export class _GameBoardState extends StateObject {
   readonly engine: GameEngine;
+  /** Outlives the column lists, so a rebuild keeps every tile's colour. */
+  readonly colours: TileColours;
   config: GameBoardConfig;
   /** Made anew at every build of the board, so each build re-creates the column lists. */
   column_list_keys: string[] = [];
@@ -66,9 +69,10 @@ export class _GameBoardState extends StateObject {
   private key_counter = 0;
   private item_counter = 0;
 
-  constructor(config: GameBoardConfig) {
+  constructor(config: GameBoardConfig, random: () => number = Math.random) {
     super();
     this.config = config;
+    this.colours = new TileColours(random);
     this.engine = GameEngine.fromJson(config.level_settings);
     this.column_exit_controllers = new Array(config.level_settings.board_columns_count).fill(null);
   }
@@ -96,9 +100,13 @@ export class _GameBoardState extends StateObject {
 
   remove_tile = (col: number, row: number): void => {
     this.engine.remove_and_refill(col, row);
+    this.colours.remove_and_refill(col, row);
     const list = this.column_lists[col];
-    // The outgoing cell shows what its row holds now, as the list rebuilds it.
-    const item = list?.remove_and_insert_top(row, this.engine.board_data[col][row]);
+    // The outgoing cell shows the tile its row holds now, value and colour, as the list rebuilds it.
+    const item = list?.remove_and_insert_top(row, {
+      value: this.engine.board_data[col][row],
+      colour: this.colours.at(col, row),
+    });
     if (!list || !item) return;
     this.later(TILE_LIST_MS, () => list.drop_item(item));
   };
@@ -155,7 +163,7 @@ function BoardColumn({ state, list, col }: { state: _GameBoardState; list: Colum
         if (item.leaving) {
           return (
             <div key={item.id} class="column-slot slot-leaving" style={{ '--row': item.leaving.slot }}>
-              <LeavingTile value={item.leaving.value} />
+              <LeavingTile value={item.leaving.value} colour={item.leaving.colour} />
             </div>
           );
         }
@@ -165,6 +173,7 @@ function BoardColumn({ state, list, col }: { state: _GameBoardState; list: Colum
             <GameTile
               id={`t${item.id}`}
               value={values[r]}
+              colour={state.colours.at(col, r)}
               target={state.target_text}
               column={col}
               row={r}

@@ -51,17 +51,17 @@ describe('level selector', () => {
     expect(store.data.get(KEY)).toBe(200);
   });
 
-  it('draws every tile a colour of the five at each build, the same tap included', async () => {
+  it('draws every tile a colour of the five once, and no tap repaints one', async () => {
     const state = new _LevelSelectorScreenState(seeded(7));
     await settle();
-    const before = state.colors;
+    const before = [...state.colors];
     expect(before).toHaveLength(200);
     expect(new Set(before)).toEqual(new Set(random_colors));
     const builds = state.build_count;
-    state.tap(state.selected_level - 1);
-    expect(state.build_count).toBe(builds + 1);
-    expect(state.colors).not.toEqual(before);
-    expect(state.selected_level).toBe(1);
+    for (const i of [0, 0, 5, 199]) state.tap(i);
+    expect(state.build_count).toBe(builds + 4);
+    expect(state.colors).toEqual(before);
+    expect(state.selected_level).toBe(200);
   });
 
   it('does nothing visible when closed before its first read completes', async () => {

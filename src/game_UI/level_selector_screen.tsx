@@ -26,11 +26,12 @@ export const tile_spans: readonly number[] = Array.from({ length: LEVEL_COUNT },
 export class _LevelSelectorScreenState extends StateObject {
   ready = false;
   selected_level = 1;
-  /** One colour per tile, drawn afresh at every build. */
-  colors: string[] = [];
+  /** One colour per tile, drawn once when the screen opens: a tap never repaints the grid. */
+  readonly colors: readonly string[];
 
-  constructor(private readonly random: () => number = Math.random) {
+  constructor(random: () => number = Math.random) {
     super();
+    this.colors = tile_spans.map(() => random_colors[Math.floor(random() * random_colors.length)]);
     void this.load();
   }
 
@@ -40,11 +41,6 @@ export class _LevelSelectorScreenState extends StateObject {
     this.selected_level = level ?? 1;
     this.ready = true;
     this.rebuild();
-  }
-
-  // Every build deals the tiles new colours.
-  protected override on_build(): void {
-    this.colors = tile_spans.map(() => random_colors[Math.floor(this.random() * random_colors.length)]);
   }
 
   /** Saves at once, without waiting: several quick taps are saved in tap order. */

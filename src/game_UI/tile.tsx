@@ -1,5 +1,4 @@
 import { useDraggable, useDroppable } from '@dnd-kit/core';
-import { useState } from 'preact/compat';
 import { special_op_to_unicode_str } from '../game_semantics/game_engine';
 import { type ScreenBox, toFrameBox } from '../platform/screen_metrics';
 import { StateObject, useStateObject } from '../utils/state_object';
@@ -9,6 +8,11 @@ import type { DragPayload, DragSource, DropTarget, SourceData, TargetData } from
 export const possible_tile_colors = ['#FF9800', '#FF4081', '#673AB7', '#2196F3'] as const;
 export const ACCEPT_COLOR = '#4CAF50';
 export const REFUSE_COLOR = '#F44336';
+
+/** A base colour, drawn uniformly from the four. */
+export function draw_tile_colour(random: () => number = Math.random): string {
+  return possible_tile_colors[Math.floor(random() * possible_tile_colors.length)];
+}
 
 export type MoveArgs = [number, number, number, number, boolean, string | null];
 
@@ -21,6 +25,8 @@ export interface GameTileConfig {
   update_value_on_drop: (...args: MoveArgs) => string;
   is_the_move_valid: (...args: MoveArgs) => boolean;
   goal_reached: (box: ScreenBox) => void;
+  /** The base colour the board keeps for this tile; drawn here when the board has none. */
+  colour?: string;
 }
 
 /** What a tile shows: an operation's label, else the number itself. */
@@ -41,7 +47,7 @@ export function label_font_size(label: string, W: number): number {
 
 export class _GameTileState extends StateObject implements DropTarget {
   hovering = false;
-  readonly base_colour: string;
+  base_colour: string;
   highlight_colour: string;
   config: GameTileConfig;
   /** The tile's box on screen, for the crown; set by the view. */
@@ -50,7 +56,7 @@ export class _GameTileState extends StateObject implements DropTarget {
   constructor(config: GameTileConfig, random: () => number = Math.random) {
     super();
     this.config = config;
-    this.base_colour = possible_tile_colors[Math.floor(random() * possible_tile_colors.length)];
+    this.base_colour = config.colour ?? draw_tile_colour(random);
     this.highlight_colour = this.base_colour;
   }
 
@@ -65,6 +71,7 @@ export class _GameTileState extends StateObject implements DropTarget {
     const value = config.value === this.given_value ? this.config.value : config.value;
     this.given_value = config.value;
     this.config = { ...config, value };
+    if (config.colour) this.base_colour = config.colour;
   }
 
   get label(): string {
@@ -173,11 +180,10 @@ export function TileFace({ label, fill, look }: { label: string; fill: string; l
 }
 
 /** A cell that is shrinking away after a move: no hooks, no drag, no drop. */
-export function LeavingTile({ value }: { value: string }) {
-  const [fill] = useState(() => possible_tile_colors[Math.floor(Math.random() * possible_tile_colors.length)]);
+export function LeavingTile({ value, colour }: { value: string; colour: string }) {
   return (
     <div class="tile-cell tile-leaving" aria-hidden="true">
-      <TileFace label={tile_label(value)} fill={fill} look="resting" />
+      <TileFace label={tile_label(value)} fill={colour} look="resting" />
     </div>
   );
 }
