@@ -127,16 +127,47 @@ test('the first-play help appears once and never again after a reload', async ({
   await expect(title).toHaveCount(0);
 });
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+
 for (const [w, h] of [
   [390, 844],
   [360, 640],
 ]) {
-  test(`screenshot of the game screen at ${w}×${h}`, async ({ page }) => {
+  test(`at ${w}×${h} the board, the bonus tiles and every button lie on screen, none covering another`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: w, height: h });
     await seedStorage(page, { is_tutorial_shown: true, current_level_number: 6 });
     await page.goto('./');
     await startGame(page);
-    await page.waitForTimeout(2200);
+    const inside = (b: Box) => b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= w + 0.5 && b.y + b.height <= h + 0.5;
+    // Measured once the columns' entrance has come to rest.
+    await expect(async () => {
+      const board = await readBoard(page);
+      const tiles = await Promise.all(board.map(async (c) => (await cell(page, c.col, c.row).boundingBox())!));
+      const bonus = await Promise.all(
+        (await page.locator('[data-bonus-op]').all()).map(async (b) => (await b.boundingBox())!),
+      );
+      const buttons = await Promise.all(
+        ['Back', 'Music', 'Sound effects', 'Help', 'Watch ad'].map(
+          async (name) => (await page.getByRole('button', { name, exact: true }).boundingBox())!,
+        ),
+      );
+      expect(bonus.length).toBeGreaterThan(0);
+      for (const b of [...tiles, ...bonus, ...buttons]) expect(inside(b)).toBe(true);
+      const everything = [...tiles, ...bonus, ...buttons];
+      for (let i = 0; i < everything.length; i++)
+        for (let j = i + 1; j < everything.length; j++) expect(overlaps(everything[i], everything[j])).toBe(false);
+      // Rows go down and columns go right, in the board's own order.
+      board.forEach((c, i) => {
+        const same = board.findIndex((d) => d.col === c.col && d.row === c.row + 1);
+        if (same >= 0) expect(tiles[same].y).toBeGreaterThan(tiles[i].y);
+        const right = board.findIndex((d) => d.col === c.col + 1 && d.row === c.row);
+        if (right >= 0) expect(tiles[right].x).toBeGreaterThan(tiles[i].x);
+      });
+    }).toPass({ timeout: 10_000 });
     await page.screenshot({ path: `.tmp/shots/game_${w}x${h}.png` });
   });
 }

@@ -109,7 +109,7 @@ test.describe('bonus operations', () => {
     await page.getByRole('button', { name: 'Watch Ad' }).click();
     await expect(page.getByRole('dialog', { name: 'Demo ad' })).toBeVisible();
     // The video plays its countdown to the end.
-    await expect(page.getByRole('dialog', { name: 'Demo ad' })).toBeVisible();
+    await expect(page.getByText('Reward earned')).toBeVisible({ timeout: 12000 });
     await expect.poll(() => saved(page, 'num_moves_bonus_x3'), { timeout: 12000 }).toBe('2');
     await page.getByRole('button', { name: 'Close ad' }).click();
     for (const op of ['-x', 'sroot', 'xp2', 'xp3', 'x3']) {

@@ -89,6 +89,7 @@ function DraggableBonus({ state }: FaceProps) {
 }
 
 function SpentBonus({ state }: FaceProps) {
+  // The game's debug log answers a tap on a spent bonus; the player sees nothing.
   const hint = () => console.log('wanna diam ? see ad');
   return (
     <button

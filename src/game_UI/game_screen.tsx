@@ -237,6 +237,7 @@ export class _GameScreenState extends StateObject {
 
   /** The television: offers bonus operations for a rewarded ad. */
   open_watch_ad = (): void => {
+    // The game's debug log marks every tap on the television.
     console.log('watch ad');
     if (!this.level_settings || this.closed || this.goal_reached_flag) return;
     void show_dialog_want_watch_ad(this.page, this.level_settings, this.update_state);
