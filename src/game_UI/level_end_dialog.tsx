@@ -51,6 +51,7 @@ export function show_level_end_dialog(screen: LayerHandle | null, actions: Level
   const home = () =>
     void press(() => {
       MathAudioPlayer.instance().set_screen_state(ScreenState.intro);
+      // The game's debug log marks the way home from a won level.
       console.log('cancel');
       navigation.close(dialog);
       actions.close_screen();
