@@ -2,6 +2,9 @@
 // only when the first sound is asked for, so the first screen never waits for
 // it; what is asked before then is carried out, in order, once it is there.
 import { asset } from '../asset_paths';
+import type { AudioBackend } from './audio_backend';
+
+export type { AudioBackend } from './audio_backend';
 
 /** One channel: whatever it is asked to play replaces what it was playing. */
 export interface AudioPlayer {
@@ -17,22 +20,6 @@ export interface SoundLoader {
   play(file: string, volume: number): void;
   /** Repeats the file endlessly, seamlessly where the file has loop points; `fadeMs` fades it in. */
   loop(file: string, volume: number, fadeMs?: number): void;
-}
-
-/**
- * What a sound library gives: named channels that each play one sound at a
- * time. `unlocked` turns true, once, when the browser lets sound start (on a
- * phone, at the player's first touch); `onUnlock` hears of it.
- */
-export interface AudioBackend {
-  readonly unlocked: boolean;
-  onUnlock(listener: () => void): void;
-  load(url: string): void;
-  /** `fadeMs` above 0 brings the sound in from silence over that time. */
-  play(channel: string, url: string, volume: number, loop: boolean, fadeMs?: number): void;
-  /** `fadeMs` above 0 lets the sound fade out over that time, freeing the channel at once. */
-  stop(channel: string, fadeMs?: number): void;
-  pause(channel: string): void;
 }
 
 type Request = (backend: AudioBackend) => void;

@@ -1,7 +1,7 @@
 // The web's audio backend, on Howler (Web Audio, HTML5 Audio where that is all
 // there is). Loaded in its own chunk by audio.ts when the first sound is asked for.
 import { Howl, Howler } from 'howler';
-import type { AudioBackend } from './audio';
+import type { AudioBackend } from './audio_backend';
 import { SOUND_LOOPS } from './sound_loops';
 
 const LOOP_SPRITE = 'loop';
