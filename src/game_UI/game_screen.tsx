@@ -1,5 +1,3 @@
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import helpIcon from '@material-symbols/svg-400/outlined/help.svg?raw';
 import { useEffect, useMemo } from 'preact/compat';
 import { ASSET_PATHS, asset } from '../asset_paths';
 import { particleOptions, REVIEW_AFTER_LEVEL } from '../consts';
@@ -28,15 +26,14 @@ import './game_screen.css';
 import { NativeBanner } from '../platform/ads';
 import { reviewService } from '../platform/review';
 import { BANNER_PLACEMENT_ID } from '../settings';
-import { Icon } from '../widgets/icon';
 import { Picture } from '../widgets/picture';
 import { BonusOps } from './bonus_ops';
+import { GameScreenHeader } from './game_screen_header';
 import { GoalOverlay } from './goal_overlay';
 import { show_help_dialog } from './help_dialog';
 import { show_level_end_dialog } from './level_end_dialog';
 import { _NumberOfMovesState, NumberOfMoves } from './number_of_moves';
 import { show_dialog_want_watch_ad } from './rewarded_offer';
-import { SoundControllerMusic, SoundControllerSFX } from './sound_controller_widget';
 
 export const TUTORIAL_DELAY_MS = 2000;
 export const GOAL_STEPS_MS = [700, 1200, 1700, 2200] as const;
@@ -291,7 +288,15 @@ export function GameScreen() {
       <div class="game-screen">
         <ParticleBackground behaviour={rain} paused={covered}>
           <div class="game-column">
-            <TopHeader state={state} />
+            <GameScreenHeader
+              level_name={state.level_name}
+              music_on={state.music_on}
+              effects_on={state.effects_on}
+              on_back={state.leave}
+              on_help={state.open_help}
+              toggle_sound={state.toggle_sound}
+              toggle_sound_sfx={state.toggle_sound_sfx}
+            />
             <div class="goal-moves-header">
               <div class="goal-box">
                 <span class="goal-label">{' GOAL: '}</span>
@@ -345,25 +350,5 @@ export function GameScreen() {
         )}
       </div>
     </GameDragContext>
-  );
-}
-
-function TopHeader({ state }: { state: _GameScreenState }) {
-  return (
-    <div class="top-header">
-      <button type="button" class="round-button" aria-label="Back" onClick={state.leave}>
-        <Icon raw={arrowBack} size="calc(var(--w) / 17)" />
-      </button>
-      <SoundControllerMusic
-        intro_sound_enabled={state.music_on}
-        sound_toggle_callback={state.toggle_sound}
-        mini_icon={true}
-      />
-      <SoundControllerSFX sfx_enabled={state.effects_on} sound_toggle_callback={state.toggle_sound_sfx} />
-      <button type="button" class="round-button help-button" aria-label="Help" onClick={state.open_help}>
-        <Icon raw={helpIcon} size="calc(var(--w) / 17)" />
-      </button>
-      <div class="level-label">{` LEVEL: ${state.level_name} `}</div>
-    </div>
   );
 }

@@ -1,0 +1,35 @@
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import helpIcon from '@material-symbols/svg-400/outlined/help.svg?raw';
+import { Icon } from '../widgets/icon';
+import { SoundControllerMusic, SoundControllerSFX } from './sound_controller_widget';
+
+export interface GameScreenHeaderProps {
+  level_name: string;
+  music_on: boolean;
+  effects_on: boolean;
+  on_back: () => void;
+  on_help: () => void;
+  toggle_sound: () => void;
+  toggle_sound_sfx: () => void;
+}
+
+/** The game screen's top row: back, the two sound switches, help and the level. */
+export function GameScreenHeader(props: GameScreenHeaderProps) {
+  return (
+    <div class="top-header">
+      <button type="button" class="round-button" aria-label="Back" onClick={props.on_back}>
+        <Icon raw={arrowBack} size="calc(var(--w) / 17)" />
+      </button>
+      <SoundControllerMusic
+        intro_sound_enabled={props.music_on}
+        sound_toggle_callback={props.toggle_sound}
+        mini_icon={true}
+      />
+      <SoundControllerSFX sfx_enabled={props.effects_on} sound_toggle_callback={props.toggle_sound_sfx} />
+      <button type="button" class="round-button help-button" aria-label="Help" onClick={props.on_help}>
+        <Icon raw={helpIcon} size="calc(var(--w) / 17)" />
+      </button>
+      <div class="level-label">{` LEVEL: ${props.level_name} `}</div>
+    </div>
+  );
+}
