@@ -133,7 +133,7 @@ for (const shape of [
         expect(top, `tile from row ${r}`).toBeGreaterThan(tops[r] + 1);
         expect(top, `tile from row ${r}`).toBeLessThan(tops[r] + pitch - 1);
       });
-      frames.at(-1)!.above.forEach((top, r) => expect(top).toBeCloseTo(tops[r] + pitch, 0));
+      for (const [r, top] of frames.at(-1)!.above.entries()) expect(top).toBeCloseTo(tops[r] + pitch, 0);
 
       // The cell shrinking away shows the tile its row holds now, in that tile's colour.
       const leaving = frames[0].leaving;
