@@ -4,12 +4,14 @@ import { defineConfig } from 'vitest/config';
 import { HASHED_NAME, precacheCheck } from './tools/precache_check.mjs';
 import { fontPreload } from './tools/vite_font_preload.mjs';
 import { inlineCss } from './tools/vite_inline_css.mjs';
+import { contentSecurityPolicy, SECURITY_HEADERS } from './tools/vite_security.mjs';
 
 export default defineConfig({
   base: './',
   plugins: [
     preact(),
     inlineCss(),
+    contentSecurityPolicy(),
     fontPreload([
       'fredoka/files/fredoka-latin-500-normal.woff2',
       'luckiest-guy/files/luckiest-guy-latin-400-normal.woff2',
@@ -52,6 +54,7 @@ export default defineConfig({
     }),
     precacheCheck(),
   ],
+  preview: { headers: SECURITY_HEADERS },
   build: { target: 'es2022' },
   test: {
     environment: 'happy-dom',

@@ -21,6 +21,9 @@ function problemsOf(page: Page): string[] {
   return problems;
 }
 
+// lottie-web goes into the page as an inline script tag, which the page's policy refuses.
+test.use({ bypassCSP: true });
+
 test('every animation file loads in lottie-web and draws its marker', async ({ page }) => {
   const problems = problemsOf(page);
   await page.goto('./');
