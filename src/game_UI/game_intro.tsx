@@ -22,7 +22,7 @@ import { RockingRotation } from '../widgets/rotation';
 import { show_help_dialog } from './help_dialog';
 import { IntroStartButton } from './intro_start_button';
 import { LevelSelectorScreen } from './level_selector_screen';
-import { show_share_dialog } from './share_dialog';
+import { showShareDialog } from './share_dialog';
 import { SoundControllerMusic } from './sound_controller_widget';
 import { _StartGameState, type GameScreenModule, StartGameOverlay } from './start_game';
 import './game_intro.css';
@@ -172,7 +172,7 @@ export class _ShareButtonState extends StateObject {
     const text = share_text(link);
     const result = await shareText(text);
     if (this.is_disposed) return;
-    if (result === 'failed') show_share_dialog(this.page, text, link);
+    if (result === 'failed') showShareDialog(this.page, text, link);
     if (result !== 'copied') return;
     this.hide?.();
     this.copied = true;

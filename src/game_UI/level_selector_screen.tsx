@@ -8,7 +8,7 @@ import { StateObject, useStateObject } from '../utils/state_object';
 import { Icon } from '../widgets/icon';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import type { MasonryBox } from './masonry_layout';
-import { masonry_layout } from './masonry_layout';
+import { masonryLayout } from './masonry_layout';
 import './level_selector_screen.css';
 
 /** Orange, pink accent, deep purple, blue, green. */
@@ -76,7 +76,7 @@ export function LevelSelectorScreen() {
   const { layer } = usePage();
   const { W, H } = useScreenMetrics();
   // The places depend on the width alone; the 200 tiles are laid out once.
-  const grid = useMemo(() => masonry_layout(tile_spans, COLUMNS, W, (GAP * W) / 390), [W]);
+  const grid = useMemo(() => masonryLayout(tile_spans, COLUMNS, W, (GAP * W) / 390), [W]);
   const [band, setBand] = useState(0);
   const step = H / 4;
   const scroller = useRef<HTMLDivElement>(null);

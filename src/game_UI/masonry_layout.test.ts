@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { tile_spans } from './level_selector_screen';
-import { type MasonryBox, masonry_layout } from './masonry_layout';
+import { type MasonryBox, masonryLayout } from './masonry_layout';
 
 // 4 columns of 100 with gaps of 4: a cell pitch of 104.
 const WIDTH = 412;
@@ -9,7 +9,7 @@ const place = (b: MasonryBox) => ({ column: b.left / 104, row: b.top / 104, cell
 
 describe('masonry placement', () => {
   it('packs the selector tiles, tall ones at even indices, into the column whose bottom is highest up', () => {
-    const { boxes } = masonry_layout(tile_spans.slice(0, 10), 4, WIDTH, 4);
+    const { boxes } = masonryLayout(tile_spans.slice(0, 10), 4, WIDTH, 4);
     expect(boxes.map(place)).toEqual([
       { column: 0, row: 0, cells: 2 },
       { column: 1, row: 0, cells: 1 },
@@ -26,7 +26,7 @@ describe('masonry placement', () => {
   });
 
   it('makes a two-cell tile as tall as two cells and the gap between them', () => {
-    const { boxes, height } = masonry_layout([2, 1, 1], 2, 204, 4);
+    const { boxes, height } = masonryLayout([2, 1, 1], 2, 204, 4);
     expect(boxes[0]).toEqual({ left: 0, top: 0, width: 100, height: 204 });
     expect(boxes[2]).toEqual({ left: 104, top: 104, width: 100, height: 100 });
     expect(height).toBe(204);
@@ -39,7 +39,7 @@ describe('masonry placement', () => {
         fc.integer({ min: 1, max: 6 }),
         (spans, columns) => {
           const width = 390;
-          const { boxes, height } = masonry_layout(spans, columns, width, 4);
+          const { boxes, height } = masonryLayout(spans, columns, width, 4);
           const byColumn = new Map<number, MasonryBox[]>();
           for (const b of boxes) {
             expect(b.left + b.width).toBeLessThanOrEqual(width + 1e-9);
@@ -58,7 +58,7 @@ describe('masonry placement', () => {
   });
 
   it('ends the 200 selector tiles in columns within one tall tile of each other', () => {
-    const { boxes, height } = masonry_layout(tile_spans, 4, WIDTH, 4);
+    const { boxes, height } = masonryLayout(tile_spans, 4, WIDTH, 4);
     const ends = [0, 1, 2, 3].map((c) =>
       Math.max(...boxes.filter((b) => place(b).column === c).map((b) => b.top + b.height)),
     );

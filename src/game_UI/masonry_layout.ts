@@ -19,7 +19,7 @@ export interface MasonryGrid {
  * them, so its bottom lines up with the cells beside it. Columns are filled
  * in whole cells, so equal bottoms compare equal without rounding.
  */
-export function masonry_layout(spans: readonly number[], columns: number, width: number, gap: number): MasonryGrid {
+export function masonryLayout(spans: readonly number[], columns: number, width: number, gap: number): MasonryGrid {
   const column = (width - gap * (columns - 1)) / columns;
   const pitch = column + gap;
   const filled = new Array<number>(columns).fill(0);

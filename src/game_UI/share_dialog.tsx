@@ -43,7 +43,7 @@ export function ShareLinkDialog({ text, link, onClose }: { text: string; link: s
   );
 }
 
-export function show_share_dialog(screen: LayerHandle | null, text: string, link: string): void {
+export function showShareDialog(screen: LayerHandle | null, text: string, link: string): void {
   if (screen && !screen.isOpen()) return;
   const handle = navigation.showDialog(
     () => <ShareLinkDialog text={text} link={link} onClose={() => navigation.close(handle)} />,
