@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '../testing/settle';
 import { startOfflineWorker, type WorkerHost } from './offline_worker';
 
 /** A browser's worker container: an optional version waiting from an earlier run, and a page controlled or not. */
@@ -35,13 +36,11 @@ function browser({ waiting, controlled }: { waiting: boolean; controlled: boolea
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('the offline worker', () => {
   it('is registered only once the page has settled, so its precache never competes with the first screen', async () => {
     const b = browser({ waiting: false, controlled: false });
     const started = startOfflineWorker('./sw.js', () => true, b.host);
-    await flush();
+    await settle();
     expect(b.registered).toEqual([]);
     b.settle();
     await started;
@@ -56,7 +55,7 @@ describe('the offline worker', () => {
     const b = browser({ waiting: true, controlled: true });
     const answers = [...home];
     void startOfflineWorker('./sw.js', () => answers.shift() ?? false, b.host);
-    await flush();
+    await settle();
     const asked = home[0] ? [{ type: 'SKIP_WAITING' }] : [];
     expect(b.posted).toEqual(asked);
     b.takeOver();
@@ -66,7 +65,7 @@ describe('the offline worker', () => {
   it('the first visit, with no worker in control yet, never reloads', async () => {
     const b = browser({ waiting: true, controlled: false });
     void startOfflineWorker('./sw.js', () => true, b.host);
-    await flush();
+    await settle();
     b.takeOver();
     expect(b.posted).toEqual([]);
     expect(b.reloads).not.toHaveBeenCalled();

@@ -3,6 +3,8 @@
 // first screen is usable and the browser has a quiet moment; and a new version
 // is taken at a start, while the intro is all there is, never under a level.
 
+import { after } from './timers';
+
 /** What the worker protocol of the page needs; the browser's own in the game, a fake in tests. */
 export interface WorkerHost {
   readonly serviceWorker: Pick<
@@ -25,7 +27,7 @@ function browserHost(): WorkerHost | null {
       const idle = () => {
         // Safari has no requestIdleCallback: a timer after load comes close enough.
         if ('requestIdleCallback' in window) requestIdleCallback(() => fn(), { timeout: 3000 });
-        else setTimeout(fn, 200);
+        else after(200, fn);
       };
       if (document.readyState === 'complete') idle();
       else window.addEventListener('load', idle, { once: true });
