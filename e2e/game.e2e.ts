@@ -1,16 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { cell, mouseDrag, moveResult, readBoard, seedStorage, startGame, touchDrag } from './helpers';
+import { cell, mouseDrag, moveResult, readBoard, seedStorage, startGame, touchDrag, twoNumbers } from './helpers';
 
 const moves = (page: Page) => page.getByText(/ MOVES: \d+ /);
-
-/** Two number tiles of the board, preferably in different columns. */
-async function twoNumbers(page: Page) {
-  const board = await readBoard(page);
-  const numbers = board.filter((c) => /^-?\d+$/.test(c.value));
-  const a = numbers[0];
-  const b = numbers.find((c) => c.col !== a.col) ?? numbers[1];
-  return { a, b };
-}
 
 test.describe('playing a level', () => {
   test.beforeEach(async ({ page }) => {

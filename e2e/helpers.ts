@@ -17,6 +17,14 @@ export async function readBoard(page: Page): Promise<Cell[]> {
   );
 }
 
+/** Two number tiles of the board, preferably in different columns. */
+export async function twoNumbers(page: Page): Promise<{ a: Cell; b: Cell }> {
+  const numbers = (await readBoard(page)).filter((c) => /^-?\d+$/.test(c.value));
+  const a = numbers[0];
+  const b = numbers.find((c) => c.col !== a.col) ?? numbers[1];
+  return { a, b };
+}
+
 export const cell = (page: Page, col: number, row: number): Locator =>
   page.locator(`[data-col="${col}"][data-row="${row}"]`);
 

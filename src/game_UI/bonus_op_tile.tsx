@@ -1,9 +1,10 @@
-import { useDraggable } from '@dnd-kit/core';
+import { useRef } from 'preact/compat';
 import { BONUS_SOURCE_COL, BONUS_SOURCE_ROW } from '../consts';
+import { screenMetrics } from '../platform/screen_metrics';
 import { get_bonus_count, spend_bonus } from '../utils/saved_progress';
 import { StateObject, useStateObject } from '../utils/state_object';
 import { LoadingIndicator } from '../widgets/loading_indicator';
-import type { DragSource, SourceData } from './drag_layer';
+import { type DragSource, useDragSource } from './drag_layer';
 import { tile_label } from './tile';
 
 export class _BonusOpTileState extends StateObject {
@@ -66,20 +67,21 @@ function DraggableBonus({ state }: FaceProps) {
     },
     label: `bonus ${label}`,
     overlay: () => <span class="bonus-feedback">{label}</span>,
+    overlay_side: screenMetrics().W / 7,
     onDragEnd: (accepted) => {
       if (accepted) void state.spend();
     },
   };
-  const drag = useDraggable({ id: `bonus-${state.value}`, data: { source } satisfies SourceData });
+  const element = useRef<HTMLButtonElement>(null);
+  const drag = useDragSource(`bonus-${state.value}`, source, () => element.current);
   return (
     <button
       type="button"
-      ref={drag.setNodeRef}
-      class={`bonus-cell${drag.isDragging ? ' bonus-dragging' : ''}`}
+      ref={element}
+      class={`bonus-cell${drag.dragging ? ' bonus-dragging' : ''}`}
       data-bonus-op={state.value}
       data-count={state.count}
-      {...(drag.attributes as unknown as Record<string, unknown>)}
-      {...drag.listeners}
+      {...drag.props}
       aria-label={`${label} bonus, ${state.count} left`}
       aria-roledescription="bonus tile"
     >

@@ -1,119 +1,52 @@
+import type { ComponentChildren } from 'preact';
+import { createContext } from 'preact';
 import {
-  type Announcements,
-  type ClientRect,
-  type CollisionDetection,
-  closestCenter,
-  DndContext,
-  type DragEndEvent,
-  type DragOverEvent,
-  DragOverlay,
-  type DragStartEvent,
-  KeyboardCode,
-  type KeyboardCoordinateGetter,
-  KeyboardSensor,
-  MeasuringStrategy,
-  PointerSensor,
-  pointerWithin,
-  useSensor,
-  useSensors,
-} from '@dnd-kit/core';
-import type { ComponentChildren, VNode } from 'preact';
-import { useEffect, useState } from 'preact/compat';
+  createPortal,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'preact/compat';
 import { onAdOpened } from '../platform/ads';
 import { navigation } from '../platform/navigation';
+import { prefersReducedMotion } from '../platform/reduced_motion';
+import { screenMetrics } from '../platform/screen_metrics';
+import { type DragController as Controller, DragController, type DragSource, type DropZone } from './drag_controller';
+import './drag_layer.css';
 
-/** What every drag source on the game screen sends to the tile it is dropped on. */
-export interface DragPayload {
-  value: string;
-  col_idx: number;
-  row_idx: number;
-  is_bonus_op: boolean;
-  bonus_op: string | null;
+export type { DragPayload, DragSource, DropTarget, DropZone } from './drag_controller';
+
+const INSTRUCTIONS_ID = 'drag-instructions';
+
+const DragContext = createContext<Controller | null>(null);
+
+/** The element the look is drawn in: the portrait frame, so it shares the frame's coordinates. */
+function frameElement(): HTMLElement {
+  return (document.querySelector('.app-frame') as HTMLElement | null) ?? document.body;
 }
 
-export interface DragSource {
-  payload: DragPayload;
-  /** Spoken when the drag starts. */
-  label: string;
-  /** The look under the finger. */
-  overlay: () => VNode;
-  /** `accepted` is true when a target took the drop. */
-  onDragEnd?(accepted: boolean): void;
-}
-
-export interface DropTarget {
-  label: string;
-  /** A drag enters: the answer decides whether it may be dropped here. */
-  enter(payload: DragPayload): boolean;
-  leave(): void;
-  /** Only called for a drag that `enter` accepted; returns what to announce. */
-  drop(payload: DragPayload): string;
-}
-
-export interface SourceData {
-  source: DragSource;
-}
-export interface TargetData {
-  target: DropTarget;
-}
-
-/**
- * Pointer drags hit the tile under the finger; keyboard drags have no pointer
- * and take the nearest tile.
- */
-const collision: CollisionDetection = (args) => (args.pointerCoordinates ? pointerWithin(args) : closestCenter(args));
-
-const center = (r: ClientRect) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
-
-/** Arrow keys jump to the next tile in that direction instead of nudging by pixels. */
-export const jumpToNextTile: KeyboardCoordinateGetter = (event, { context, currentCoordinates }) => {
-  const { droppableRects, droppableContainers, collisionRect } = context;
-  const dir: Record<string, [number, number]> = {
-    [KeyboardCode.Left]: [-1, 0],
-    [KeyboardCode.Right]: [1, 0],
-    [KeyboardCode.Up]: [0, -1],
-    [KeyboardCode.Down]: [0, 1],
+function webEnvironment() {
+  return {
+    next_frame(fn: () => void) {
+      const id = requestAnimationFrame(fn);
+      return () => cancelAnimationFrame(id);
+    },
+    frame() {
+      const el = frameElement();
+      const r = el.getBoundingClientRect();
+      // A frame drawn scaled on screen: its own pixels are larger or smaller than the window's.
+      const scale = el.offsetWidth > 0 ? r.width / el.offsetWidth : 1;
+      return { left: r.left + el.clientLeft * scale, top: r.top + el.clientTop * scale, scale };
+    },
+    tile_size: () => screenMetrics().W / 7,
+    reduced_motion: prefersReducedMotion,
+    dialog_open: () => navigation.hasDialog(),
   };
-  const d = dir[event.code];
-  if (!d) return undefined;
-  event.preventDefault();
-  // The sensor moves the dragged look's top-left corner; tiles are compared by
-  // their centres, and the look lands centred on the chosen tile.
-  const half = { x: (collisionRect?.width ?? 0) / 2, y: (collisionRect?.height ?? 0) / 2 };
-  const from = { x: currentCoordinates.x + half.x, y: currentCoordinates.y + half.y };
-  let best: { x: number; y: number } | undefined;
-  let bestScore = Number.POSITIVE_INFINITY;
-  for (const container of droppableContainers.getEnabled()) {
-    const rect = droppableRects.get(container.id);
-    if (!rect) continue;
-    const c = center(rect);
-    const along = (c.x - from.x) * d[0] + (c.y - from.y) * d[1];
-    if (along < 4) continue;
-    const across = Math.abs((c.x - from.x) * d[1]) + Math.abs((c.y - from.y) * d[0]);
-    const score = along + across * 3;
-    if (score < bestScore) {
-      bestScore = score;
-      best = c;
-    }
-  }
-  return best ? { x: best.x - half.x, y: best.y - half.y } : currentCoordinates;
-};
-
-// Spoken by our own live region: the announcement needs the drop's result,
-// which only our handlers know.
-const silent: Announcements = {
-  onDragStart: () => undefined,
-  onDragOver: () => undefined,
-  onDragEnd: () => undefined,
-  onDragCancel: () => undefined,
-};
-
-/** Cancels a drag in progress: both sensors give up on Escape. */
-export function cancelActiveDrag(): void {
-  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }));
 }
 
-/** One drag context for the whole game screen; board tiles and bonus tiles join it. */
+/** One drag for the whole game screen; board tiles and bonus tiles join it. */
 export function GameDragContext({
   children,
   onDragging,
@@ -122,93 +55,99 @@ export function GameDragContext({
   /** Hears true as a drag starts and false once it has ended, after its drop or its return. */
   onDragging?: (dragging: boolean) => void;
 }) {
-  const [active, setActive] = useState<DragSource | null>(null);
-  const [message, setMessage] = useState('');
-  const [session] = useState(() => ({
-    source: null as DragSource | null,
-    over: null as DropTarget | null,
-    accepted: false,
-  }));
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: jumpToNextTile }),
-  );
-
-  // No drop may land under a veil: opening any dialog or ad ends the drag.
-  useEffect(() => navigation.onDialogOpened(cancelActiveDrag), []);
-  useEffect(() => onAdOpened(cancelActiveDrag), []);
-
-  const leaveCurrent = () => {
-    session.over?.leave();
-    session.over = null;
-    session.accepted = false;
-  };
-
-  const onDragStart = (e: DragStartEvent) => {
-    const source = (e.active.data.current as SourceData | undefined)?.source ?? null;
-    session.source = source;
-    session.over = null;
-    session.accepted = false;
-    setActive(source);
-    if (source) setMessage(`Picked up ${source.label}.`);
-    onDragging?.(true);
-  };
-
-  const onDragOver = (e: DragOverEvent) => {
-    const source = session.source;
-    const target = (e.over?.data.current as TargetData | undefined)?.target ?? null;
-    if (target === session.over) return;
-    leaveCurrent();
-    if (!source || !target) return;
-    session.over = target;
-    session.accepted = target.enter(source.payload);
-    setMessage(`Over ${target.label}: ${session.accepted ? 'drop allowed' : 'drop not allowed'}.`);
-  };
-
-  const finish = (e: DragEndEvent | null) => {
-    const source = session.source;
-    const target = session.over;
-    const accepted = Boolean(e?.over && source && target && session.accepted && !navigation.hasDialog());
-    session.source = null;
-    session.over = null;
-    session.accepted = false;
-    setActive(null);
-    if (accepted && source && target) {
-      setMessage(target.drop(source.payload));
-    } else {
-      target?.leave();
-      if (source) setMessage(`${source.label} put back.`);
-    }
-    source?.onDragEnd?.(accepted);
-    onDragging?.(false);
-  };
+  const [controller] = useState(() => new DragController(webEnvironment()));
+  const live = useRef<HTMLDivElement>(null);
+  const heard = useRef(onDragging);
+  heard.current = onDragging;
+  useEffect(() => {
+    let dragging = false;
+    return controller.subscribe(() => {
+      const now = controller.active !== null;
+      if (now === dragging) return;
+      dragging = now;
+      heard.current?.(now);
+    });
+  }, [controller]);
+  useEffect(() => {
+    controller.announce = (text) => {
+      if (live.current) live.current.textContent = text;
+    };
+    // No drop may land under a veil: opening any dialog or ad ends the drag.
+    const offDialog = navigation.onDialogOpened(() => controller.cancel(false));
+    const offAd = onAdOpened(() => controller.cancel(false));
+    return () => {
+      offDialog();
+      offAd();
+      controller.dispose();
+    };
+  }, [controller]);
 
   return (
-    <DndContext
-      sensors={sensors}
-      // Tiles still move under a finger that is already dragging (the board's
-      // entrance, a refill sliding down): their boxes are measured again while
-      // the finger moves, at most every 120 ms.
-      measuring={{ droppable: { strategy: MeasuringStrategy.WhileDragging, frequency: 120 } }}
-      collisionDetection={collision}
-      accessibility={{
-        announcements: silent,
-        screenReaderInstructions: {
-          draggable:
-            'To pick up a tile, press Space or Enter. Use the arrow keys to move to another tile, ' +
-            'Space or Enter to drop it there, Escape to cancel.',
-        },
-      }}
-      onDragStart={onDragStart}
-      onDragOver={onDragOver}
-      onDragEnd={(e) => finish(e)}
-      onDragCancel={() => finish(null)}
-    >
+    <DragContext.Provider value={controller}>
       {children}
-      <DragOverlay dropAnimation={null}>{active ? active.overlay() : null}</DragOverlay>
-      <div class="sr-only" aria-live="assertive" role="status">
-        {message}
+      <DragLook controller={controller} />
+      <div class="sr-only" aria-live="assertive" role="status" ref={live} />
+      <div class="sr-only" id={INSTRUCTIONS_ID}>
+        To pick up a tile, press Space or Enter. Use the arrow keys to move to another tile, Space or Enter to drop it
+        there, Escape to cancel.
       </div>
-    </DndContext>
+    </DragContext.Provider>
   );
+}
+
+/** The look under the finger; re-rendered only when a drag starts or ends, moved by the controller. */
+function DragLook({ controller }: { controller: Controller }) {
+  const active = useSyncExternalStore(controller.subscribe, () => controller.active);
+  const ref = (el: HTMLDivElement | null) => {
+    if (el) controller.overlay = el;
+  };
+  return createPortal(
+    <div class="drag-look" ref={ref} aria-hidden="true" data-drag-kind={active?.kind}>
+      {active ? <div class="drag-look-face">{active.source.overlay()}</div> : null}
+    </div>,
+    frameElement(),
+  );
+}
+
+export interface DragSourceProps {
+  onPointerDown: (e: PointerEvent) => void;
+  onKeyDown: (e: KeyboardEvent) => void;
+  'aria-pressed'?: boolean;
+  'aria-describedby': string;
+}
+
+/**
+ * Makes an element a drag source. Only the source whose drag starts or ends
+ * is drawn again; the others keep their picture.
+ */
+export function useDragSource(id: string, source: DragSource, element: () => HTMLElement | null) {
+  const controller = useContext(DragContext);
+  const dragging = useSyncExternalStore(controller?.subscribe ?? noSubscribe, () => controller?.active_id === id);
+  const props: DragSourceProps = {
+    onPointerDown: (e) => {
+      const el = element();
+      if (controller && el) controller.pointer_down(id, source, el, e);
+    },
+    onKeyDown: (e) => {
+      const el = element();
+      if (controller && el) controller.key_down(id, source, el, e);
+    },
+    'aria-pressed': dragging || undefined,
+    'aria-describedby': INSTRUCTIONS_ID,
+  };
+  return { dragging, props };
+}
+
+const noSubscribe = () => () => {};
+
+/** Makes the board the drop zone of the screen's drag while it is shown. */
+export function useDropZone(zone: DropZone): void {
+  const controller = useContext(DragContext);
+  useLayoutEffect(() => {
+    if (!controller) return;
+    controller.zone = zone;
+    return () => {
+      if (controller.zone === zone) controller.zone = null;
+    };
+  }, [controller, zone]);
 }

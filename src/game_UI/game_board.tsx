@@ -1,14 +1,30 @@
-import { useEffect } from 'preact/compat';
+import { useEffect, useMemo, useRef } from 'preact/compat';
 import { GameEngine, type LevelSettings } from '../game_semantics/game_engine';
-import type { ScreenBox } from '../platform/screen_metrics';
+import { type ScreenBox, useScreenMetrics } from '../platform/screen_metrics';
 import { StateObject, useRebuilds, useStateObject } from '../utils/state_object';
 import { Entrance, ExitAnimation, type ExitController } from '../widgets/entrance_exit';
+import type { Cell, DropTarget, DropZone } from './drag_controller';
+import { useDropZone } from './drag_layer';
 import './game_board.css';
 import { GameTile, LeavingTile, type MoveArgs } from './tile';
 import { TileColours } from './tile_colours';
 
 /** The list's standard insertion and removal time. */
 export const TILE_LIST_MS = 300;
+
+/**
+ * Where the columns and cells sit inside the board box, in frame pixels from
+ * its outer top-left: the stylesheet's sizes, for the drag's hit test.
+ */
+export function board_geometry(W: number, columns: number) {
+  const u = W / 390;
+  const column = W / 6.5;
+  const side = column * columns + 5 * u;
+  const border = 2 * u;
+  // The columns are centred in the box's content.
+  const left = border + (side - 2 * border - column * columns) / 2;
+  return { side, column, cell: W / 7 + 4 * u, left, top: border };
+}
 
 export interface GameBoardConfig {
   level_settings: LevelSettings;
@@ -68,6 +84,8 @@ export class _GameBoardState extends StateObject {
   private built_for = -1;
   private key_counter = 0;
   private item_counter = 0;
+  /** The tile at each live cell, for the drag's hit test. */
+  private readonly targets = new Map<string, DropTarget>();
 
   constructor(config: GameBoardConfig, random: () => number = Math.random) {
     super();
@@ -111,6 +129,19 @@ export class _GameBoardState extends StateObject {
     this.later(TILE_LIST_MS, () => list.drop_item(item));
   };
 
+  register_target = (col: number, row: number, target: DropTarget): (() => void) => {
+    const key = `${col},${row}`;
+    this.targets.set(key, target);
+    return () => {
+      // A tile that slid down to a new row may already have been replaced here.
+      if (this.targets.get(key) === target) this.targets.delete(key);
+    };
+  };
+
+  target_at(cell: Cell): DropTarget | null {
+    return this.targets.get(`${cell.col},${cell.row}`) ?? null;
+  }
+
   goal_reached = (box: ScreenBox): void => {
     for (const c of this.column_exit_controllers) c?.restart();
     this.config.goal_reached(box);
@@ -131,9 +162,29 @@ export function GameBoard(props: GameBoardProps) {
   state.build(build);
   useEffect(() => stateRef?.(state), [state]);
   const n = config.level_settings.board_columns_count;
+  const rows = config.level_settings.board_rows_count;
+  const { W } = useScreenMetrics();
+  const box = useRef<HTMLDivElement>(null);
+  const zone = useMemo<DropZone>(() => {
+    const g = board_geometry(W, n);
+    return {
+      bounds: () => box.current?.getBoundingClientRect() ?? { left: 0, top: 0, width: 0, height: 0 },
+      logical_size: () => ({ width: g.side, height: g.side }),
+      columns: n,
+      rows,
+      cell_at(x, y) {
+        const col = Math.floor((x - g.left) / g.column);
+        const row = Math.floor((y - g.top) / g.cell);
+        return col >= 0 && col < n && row >= 0 && row < rows ? { col, row } : null;
+      },
+      cell_centre: ({ col, row }) => ({ x: g.left + (col + 0.5) * g.column, y: g.top + (row + 0.5) * g.cell }),
+      target: (cell) => state.target_at(cell),
+    };
+  }, [state, W, n, rows]);
+  useDropZone(zone);
 
   return (
-    <div class="board-box" style={{ '--columns': n }}>
+    <div class="board-box" ref={box} style={{ '--columns': n }}>
       {state.column_lists.map((list, i) => (
         // The wrappers keep their place (and their entrance and exit) across
         // builds; only the list inside takes the fresh key.
@@ -181,6 +232,7 @@ function BoardColumn({ state, list, col }: { state: _GameBoardState; list: Colum
               update_value_on_drop={state.update_value_on_drop}
               is_the_move_valid={state.is_the_move_valid}
               goal_reached={state.goal_reached}
+              register_target={state.register_target}
             />
           </div>
         );

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeAdService, installFakeAds } from '../platform/ads_fake';
 import { type FakeKeyValueStore, installFakeStore } from '../platform/key_value_store_fake';
 import { navigation } from '../platform/navigation';
-import { type FakeReviewService, installFakeReview } from '../platform/platform_fakes';
+import { type FakeReviewService, installFakeHaptics, installFakeReview } from '../platform/platform_fakes';
 import { settle } from '../testing/settle';
 
 const sound: string[] = [];
@@ -67,6 +67,20 @@ describe('game screen', () => {
     expect(screen.level_name).toBe('3');
     expect(screen.level_target).toBe(36);
     expect(sound).toEqual(calls);
+  });
+
+  it.each([
+    { effects: true, ticks: ['tick', 'tick', 'double_tick'] },
+    { effects: false, ticks: [] },
+  ])('a move ticks and the goal double-ticks only while effects are on ($effects)', async ({ effects, ticks }) => {
+    const haptics = installFakeHaptics();
+    store.data.set('sound_enabled_sfx', effects);
+    const { screen } = await loadedScreen();
+    screen.increase_moves_by_one();
+    screen.increase_moves_by_one();
+    screen.goal_reached(box);
+    expect(haptics.calls).toEqual(ticks);
+    screen.dispose();
   });
 
   it('shows the help dialog once, 2 s after the first load ever, and saves that it did as it shows', async () => {

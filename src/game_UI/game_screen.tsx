@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'preact/compat';
 import { ASSET_PATHS, asset } from '../asset_paths';
 import { particleOptions, REVIEW_AFTER_LEVEL } from '../consts';
 import type { LevelSettings } from '../game_semantics/game_engine';
+import { haptics } from '../platform/haptics';
 import { type LayerHandle, navigation } from '../platform/navigation';
 import { usePage } from '../platform/navigation_host';
 import { ParticleBackground } from '../platform/particles';
@@ -150,7 +151,11 @@ export class _GameScreenState extends StateObject {
   };
 
   increase_moves_by_one = (): void => {
-    if (this.effects_on) this.sound.play_move_sfx();
+    // The effects switch is the player's feedback switch: it silences the tick too.
+    if (this.effects_on) {
+      this.sound.play_move_sfx();
+      haptics().tick();
+    }
     this.moves.increase_moves_by_one();
   };
 
@@ -164,7 +169,11 @@ export class _GameScreenState extends StateObject {
     // Once per screen: a second target reached in the 2.2 s changes nothing.
     if (this.goal_reached_flag || this.closed) return;
     this.sound.pause();
-    if (this.effects_on) this.sound.play_victory_sound();
+    if (this.effects_on) {
+      this.sound.play_victory_sound();
+      // Replaces the winning move's single tick, which the same drop started.
+      haptics().double_tick();
+    }
     this.goal_reached_flag = true;
     this.crown = {
       width: b.width,

@@ -1,8 +1,8 @@
-import { useDraggable, useDroppable } from '@dnd-kit/core';
+import { useLayoutEffect, useRef } from 'preact/compat';
 import { special_op_to_unicode_str } from '../game_semantics/game_engine';
-import { type ScreenBox, toFrameBox } from '../platform/screen_metrics';
+import { type ScreenBox, screenMetrics, toFrameBox } from '../platform/screen_metrics';
 import { StateObject, useStateObject } from '../utils/state_object';
-import type { DragPayload, DragSource, DropTarget, SourceData, TargetData } from './drag_layer';
+import { type DragPayload, type DragSource, type DropTarget, useDragSource } from './drag_layer';
 
 /** Base colours carry no meaning: numbers and operations draw from the same four. */
 export const possible_tile_colors = ['#FF9800', '#FF4081', '#673AB7', '#2196F3'] as const;
@@ -47,6 +47,8 @@ export function label_font_size(label: string, W: number): number {
 
 export class _GameTileState extends StateObject implements DropTarget {
   hovering = false;
+  /** Counts the results this tile has taken, so each new value pops once. */
+  pops = 0;
   base_colour: string;
   highlight_colour: string;
   config: GameTileConfig;
@@ -107,6 +109,7 @@ export class _GameTileState extends StateObject implements DropTarget {
     if (value === c.target) c.goal_reached(this.measure());
     if (p.is_bonus_op !== true) c.remove_tile(p.col_idx, p.row_idx);
     this.hovering = false;
+    this.pops += 1;
     this.rebuild();
     return `Result ${tile_label(value)}.`;
   }
@@ -120,12 +123,19 @@ export class _GameTileState extends StateObject implements DropTarget {
 export interface GameTileProps extends GameTileConfig {
   /** Unique among the cells on screen; names the drag source and target. */
   id: string;
+  /** Tells the board which target now sits at this cell; returns the way to take it back. */
+  register_target?: (col: number, row: number, target: DropTarget) => () => void;
 }
 
 export function GameTile(props: GameTileProps) {
-  const { id, ...config } = props;
+  const { id, register_target, ...config } = props;
   const state = useStateObject(() => new _GameTileState(config));
   state.adopt(config);
+  useLayoutEffect(
+    () => register_target?.(config.column, config.row, state),
+    [register_target, config.column, config.row, state],
+  );
+  const element = useRef<HTMLButtonElement>(null);
 
   const value = state.config.value;
   const label = tile_label(value);
@@ -134,12 +144,11 @@ export function GameTile(props: GameTileProps) {
     payload: state.payload(),
     label: state.label,
     overlay: () => <TileFace label={label} fill={fill} look="feedback" />,
+    overlay_side: FEEDBACK_SCALE * (screenMetrics().W / 7),
   };
-  const drag = useDraggable({ id, data: { source } satisfies SourceData });
-  const drop = useDroppable({ id, data: { target: state } satisfies TargetData });
-  const setRef = (el: HTMLElement | null) => {
-    drag.setNodeRef(el);
-    drop.setNodeRef(el);
+  const drag = useDragSource(id, source, () => element.current);
+  const setRef = (el: HTMLButtonElement | null) => {
+    element.current = el;
     if (el) state.measure = () => toFrameBox(el.getBoundingClientRect());
   };
 
@@ -151,15 +160,15 @@ export function GameTile(props: GameTileProps) {
       data-col={config.column}
       data-row={config.row}
       data-value={value}
-      {...(drag.attributes as unknown as Record<string, unknown>)}
-      {...drag.listeners}
+      {...drag.props}
       aria-label={label}
       aria-roledescription="tile"
     >
-      {drag.isDragging ? (
+      {drag.dragging ? (
         <TileFace label="" fill={state.base_colour} look="placeholder" />
       ) : (
-        <TileFace label={label} fill={fill} look="resting" />
+        // A fresh key restarts the pop for every new value.
+        <TileFace key={state.pops} label={label} fill={fill} look="resting" pop={state.pops > 0} />
       )}
     </button>
   );
@@ -167,11 +176,24 @@ export function GameTile(props: GameTileProps) {
 
 type Look = 'resting' | 'feedback' | 'placeholder';
 
+/** The look under the finger is a little larger than the tile (the stylesheet's .tile-feedback). */
+export const FEEDBACK_SCALE = 1.2;
+
 /** Sizes come from the frame's CSS variables; the label's share of the width is worked out here. */
-export function TileFace({ label, fill, look }: { label: string; fill: string; look: Look }) {
+export function TileFace({
+  label,
+  fill,
+  look,
+  pop = false,
+}: {
+  label: string;
+  fill: string;
+  look: Look;
+  pop?: boolean;
+}) {
   return (
     <span
-      class={`tile-face tile-${look}`}
+      class={`tile-face tile-${look}${pop ? ' tile-pop' : ''}`}
       style={{ background: fill, fontSize: `calc(var(--w) * ${label_font_size(label, 1)})` }}
     >
       {label}

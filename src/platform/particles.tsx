@@ -27,26 +27,63 @@ function usePageHidden(): boolean {
   return hidden;
 }
 
-function paint(canvas: HTMLCanvasElement, behaviour: ParticleBehaviour, image: HTMLImageElement | null): void {
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return;
-  const { width, height } = behaviour.size;
-  const scale = canvas.width / Math.max(1, width);
-  ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  ctx.clearRect(0, 0, width, height);
-  ctx.fillStyle = behaviour.options.baseColor;
-  for (const p of behaviour.particles ?? []) {
-    if (p.alpha <= 0) continue;
-    ctx.globalAlpha = Math.min(1, p.alpha);
-    if (image) {
-      ctx.drawImage(image, p.x - p.radius, p.y - p.radius, p.radius * 2, p.radius * 2);
-    } else {
-      ctx.beginPath();
-      ctx.arc(p.x, p.y, p.radius, 0, Math.PI * 2);
-      ctx.fill();
-    }
+/**
+ * Each particle is a small element moved by a transform and faded by its
+ * opacity: the compositor moves them, where a canvas the size of the screen
+ * would be repainted and uploaded whole at every frame.
+ */
+function paint(layer: HTMLElement, behaviour: ParticleBehaviour, image: HTMLImageElement | null): void {
+  const particles = behaviour.particles ?? [];
+  const dots = dotsOf(layer);
+  while (dots.length < particles.length) {
+    const el = document.createElement('span');
+    el.className = 'particle';
+    layer.append(el);
+    dots.push({ el, look: null, side: 0, opacity: 0 });
   }
-  ctx.globalAlpha = 1;
+  const look = image ? `url("${image.src}")` : '';
+  for (let i = 0; i < dots.length; i++) {
+    const dot = dots[i];
+    const p = particles[i];
+    const opacity = p && p.alpha > 0 ? Math.min(1, p.alpha) : 0;
+    // Only what changed is written: most frames move a particle and nothing else.
+    if (opacity !== dot.opacity) {
+      dot.opacity = opacity;
+      dot.el.style.opacity = String(opacity);
+    }
+    if (!p || opacity === 0) continue;
+    if (dot.look !== look) {
+      dot.look = look;
+      dot.el.style.backgroundImage = look;
+      dot.el.style.backgroundColor = image ? '' : behaviour.options.baseColor;
+      dot.el.style.borderRadius = image ? '' : '50%';
+    }
+    // The side changes only when a particle is spawned again, so the picture is drawn at its size once.
+    if (dot.side !== p.radius) {
+      dot.side = p.radius;
+      dot.el.style.width = `${p.radius * 2}px`;
+      dot.el.style.height = `${p.radius * 2}px`;
+    }
+    dot.el.style.transform = `translate3d(${p.x - p.radius}px, ${p.y - p.radius}px, 0)`;
+  }
+}
+
+interface Dot {
+  el: HTMLElement;
+  look: string | null;
+  side: number;
+  opacity: number;
+}
+
+const dotsByLayer = new WeakMap<HTMLElement, Dot[]>();
+
+function dotsOf(layer: HTMLElement): Dot[] {
+  let dots = dotsByLayer.get(layer);
+  if (!dots) {
+    dots = [];
+    dotsByLayer.set(layer, dots);
+  }
+  return dots;
 }
 
 export interface ParticleBackgroundProps {
@@ -63,7 +100,7 @@ export interface ParticleBackgroundProps {
  */
 export function ParticleBackground({ behaviour, paused = false, children }: ParticleBackgroundProps) {
   const area = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   const image = useRef<HTMLImageElement | null>(null);
   const current = useRef(behaviour);
   if (current.current !== behaviour) {
@@ -89,20 +126,10 @@ export function ParticleBackground({ behaviour, paused = false, children }: Part
 
   useEffect(() => {
     const el = area.current;
-    const c = canvas.current;
+    const c = layer.current;
     if (!el || !c) return;
     const measure = () => {
-      const width = el.clientWidth;
-      const height = el.clientHeight;
-      const ratio = window.devicePixelRatio || 1;
-      const backingWidth = Math.round(width * ratio);
-      const backingHeight = Math.round(height * ratio);
-      current.current.size = { width, height };
-      if (c.width !== backingWidth || c.height !== backingHeight) {
-        c.width = backingWidth;
-        c.height = backingHeight;
-      }
-      // A resized canvas is blank: repaint at once, even while paused.
+      current.current.size = { width: el.clientWidth, height: el.clientHeight };
       paint(c, current.current, image.current);
     };
     measure();
@@ -115,7 +142,7 @@ export function ParticleBackground({ behaviour, paused = false, children }: Part
   useEffect(() => {
     if (paused || hidden) return;
     return everyFrame((dt) => {
-      const c = canvas.current;
+      const c = layer.current;
       const b = current.current;
       if (c && stepParticles(b, dt)) paint(c, b, image.current);
     });
@@ -123,7 +150,7 @@ export function ParticleBackground({ behaviour, paused = false, children }: Part
 
   return (
     <div ref={area} class="particle-area">
-      <canvas ref={canvas} class="particle-canvas" />
+      <div ref={layer} class="particle-layer" aria-hidden="true" />
       {behaviour.builder(children)}
     </div>
   );

@@ -1,6 +1,7 @@
 // Fakes of the small platform services, for tests: each records its calls
 // and is installed with its `installFake...` helper.
 
+import { type Haptics, setHapticsForTests } from './haptics';
 import {
   type AppLifecycleState,
   type LifecycleObserver,
@@ -97,5 +98,23 @@ export class FakeLifecycleSource implements LifecycleSource {
 export function installFakeLifecycle(): FakeLifecycleSource {
   const fake = new FakeLifecycleSource();
   setLifecycleSourceForTests(fake);
+  return fake;
+}
+
+export class FakeHaptics implements Haptics {
+  readonly calls: string[] = [];
+
+  tick(): void {
+    this.calls.push('tick');
+  }
+
+  double_tick(): void {
+    this.calls.push('double_tick');
+  }
+}
+
+export function installFakeHaptics(): FakeHaptics {
+  const fake = new FakeHaptics();
+  setHapticsForTests(fake);
   return fake;
 }

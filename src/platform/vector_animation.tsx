@@ -1,5 +1,6 @@
 import type { AnimationConfigWithData, AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'preact/hooks';
+import { prefersReducedMotion } from './reduced_motion';
 
 /**
  * Plays one named animation (a marker) of a Lottie file, fitted into its box
@@ -66,8 +67,6 @@ export function setVectorPlayerForTests(load: (() => Promise<VectorPlayer>) | nu
   files.clear();
 }
 
-const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
 export interface VectorAnimationProps {
   src: string;
   marker: string;
@@ -119,7 +118,7 @@ export function VectorAnimation({
         if (!live) return;
         if (found.dr > 0) {
           // Decorative motion runs faster for players who ask for less; it still ends where it would.
-          if (!loop && reducedMotion()) item.setSpeed(4);
+          if (!loop && prefersReducedMotion()) item.setSpeed(4);
           // A marker with a length plays as a segment: once, or looping within it.
           item.goToAndPlay(marker, true);
         } else item.goToAndStop(found.tm, true);

@@ -1,0 +1,469 @@
+import type { VNode } from 'preact';
+
+/** What every drag source on the game screen sends to the tile it is dropped on. */
+export interface DragPayload {
+  value: string;
+  col_idx: number;
+  row_idx: number;
+  is_bonus_op: boolean;
+  bonus_op: string | null;
+}
+
+export interface DragSource {
+  payload: DragPayload;
+  /** Spoken when the drag starts. */
+  label: string;
+  /** The look under the finger, and its side in frame pixels. */
+  overlay: () => VNode;
+  overlay_side: number;
+  /** `accepted` is true when a target took the drop. */
+  onDragEnd?(accepted: boolean): void;
+}
+
+export interface DropTarget {
+  label: string;
+  /** A drag enters: the answer decides whether it may be dropped here. */
+  enter(payload: DragPayload): boolean;
+  leave(): void;
+  /** Only called for a drag that `enter` accepted; returns what to announce. */
+  drop(payload: DragPayload): string;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Bounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface Cell {
+  col: number;
+  row: number;
+}
+
+/**
+ * Where drops land (the board). It answers from its own geometry which cell
+ * lies at a point, so a drag needs one read of the zone's bounds per frame
+ * instead of measuring every tile.
+ */
+export interface DropZone {
+  /** The zone's box on screen, in client pixels. */
+  bounds(): Bounds;
+  /** The zone's own size; its box may be drawn scaled (the board's entrance). */
+  logical_size(): { width: number; height: number };
+  readonly columns: number;
+  readonly rows: number;
+  /** The cell at a point in the zone's own pixels, or null outside every cell. */
+  cell_at(x: number, y: number): Cell | null;
+  /** A cell's centre in the zone's own pixels. */
+  cell_centre(cell: Cell): Point;
+  target(cell: Cell): DropTarget | null;
+}
+
+/** What the controller needs from the page; a test hands in a fake. */
+export interface DragEnvironment {
+  /** Runs `fn` before the next frame is drawn; returns a cancel. */
+  next_frame(fn: () => void): () => void;
+  /** The box the look is drawn in (the portrait frame), and how much it is scaled on screen. */
+  frame(): { left: number; top: number; scale: number };
+  /** The resting tile's side in frame pixels. */
+  tile_size(): number;
+  reduced_motion(): boolean;
+  /** No drop may land under a veil. */
+  dialog_open(): boolean;
+}
+
+type InputKind = 'mouse' | 'touch' | 'keyboard';
+
+interface Active {
+  id: string;
+  source: DragSource;
+  element: HTMLElement;
+  kind: InputKind;
+}
+
+interface Press {
+  id: string;
+  source: DragSource;
+  element: HTMLElement;
+  pointerId: number;
+  kind: InputKind;
+  start: Point;
+}
+
+/** A drag starts once the finger has moved this far, in any direction, with no long press. */
+export const START_DISTANCE = 4;
+/** The way back of a refused or missed drop. */
+export const RETURN_MS = 150;
+export const SHAKE_MS = 120;
+
+const STEP: Record<string, [number, number]> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+const isDropKey = (e: KeyboardEvent) => e.key === ' ' || e.key === 'Enter' || e.code === 'Space';
+
+/**
+ * The drag of one game screen. Input handlers only record where the pointer
+ * is; once per frame the controller asks the zone which target is under it
+ * and moves the look by a transform, so a finger that moves costs neither a
+ * layout query nor a re-render of the board.
+ */
+export class DragController {
+  zone: DropZone | null = null;
+  /** The element that carries the look; its transform follows the pointer. */
+  overlay: HTMLElement | null = null;
+  /** Spoken feedback for screen readers. */
+  announce: (text: string) => void = () => {};
+
+  active: Active | null = null;
+  private press: Press | null = null;
+  private pointer: Point = { x: 0, y: 0 };
+  private over: DropTarget | null = null;
+  private over_cell: Cell | null = null;
+  private accepted = false;
+  private cursor: Cell | null = null;
+  private frame_box = { left: 0, top: 0, scale: 1 };
+  /** The zone's box, read when the drag starts and again at the release, never while the finger moves. */
+  private zone_box: Bounds | null = null;
+  private cancel_frame: (() => void) | null = null;
+  private returning: { animation: Animation; done: () => void } | null = null;
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly env: DragEnvironment) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private notify(): void {
+    for (const l of this.listeners) l();
+  }
+
+  get active_id(): string | null {
+    return this.active?.id ?? null;
+  }
+
+  // ---- pointer ----
+
+  pointer_down(id: string, source: DragSource, element: HTMLElement, e: PointerEvent): void {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    this.finish_return();
+    if (this.active || this.press) return;
+    this.press = {
+      id,
+      source,
+      element,
+      pointerId: e.pointerId,
+      kind: e.pointerType === 'mouse' ? 'mouse' : 'touch',
+      start: { x: e.clientX, y: e.clientY },
+    };
+    this.pointer = { x: e.clientX, y: e.clientY };
+    window.addEventListener('pointermove', this.on_pointer_move, true);
+    window.addEventListener('pointerup', this.on_pointer_up, true);
+    window.addEventListener('pointercancel', this.on_pointer_cancel, true);
+  }
+
+  private on_pointer_move = (e: PointerEvent): void => {
+    if (!this.press || e.pointerId !== this.press.pointerId) return;
+    this.pointer = { x: e.clientX, y: e.clientY };
+    if (!this.active) {
+      const { start } = this.press;
+      if (Math.hypot(e.clientX - start.x, e.clientY - start.y) < START_DISTANCE) return;
+      const { id, source, element, kind } = this.press;
+      this.begin({ id, source, element, kind });
+    }
+    this.schedule_frame();
+  };
+
+  private on_pointer_up = (e: PointerEvent): void => {
+    if (!this.press || e.pointerId !== this.press.pointerId) return;
+    this.stop_listening();
+    if (!this.active) return;
+    // The release lands where it is, even if the last move has not been drawn yet.
+    this.pointer = { x: e.clientX, y: e.clientY };
+    this.cancel_frame?.();
+    this.cancel_frame = null;
+    // A board still settling from its entrance has moved since the start.
+    this.zone_box = null;
+    this.track_pointer();
+    this.release();
+  };
+
+  private on_pointer_cancel = (e: PointerEvent): void => {
+    if (!this.press || e.pointerId !== this.press.pointerId) return;
+    this.cancel();
+  };
+
+  private stop_listening(): void {
+    this.press = null;
+    window.removeEventListener('pointermove', this.on_pointer_move, true);
+    window.removeEventListener('pointerup', this.on_pointer_up, true);
+    window.removeEventListener('pointercancel', this.on_pointer_cancel, true);
+    window.removeEventListener('keydown', this.on_drag_key, true);
+  }
+
+  private schedule_frame(): void {
+    if (this.cancel_frame) return;
+    this.cancel_frame = this.env.next_frame(() => {
+      this.cancel_frame = null;
+      if (this.active && this.active.kind !== 'keyboard') this.track_pointer();
+    });
+  }
+
+  /** Finds the target under the pointer and moves the look there. */
+  private track_pointer(): void {
+    const zone = this.zone;
+    let cell: Cell | null = null;
+    if (zone) {
+      this.zone_box ??= zone.bounds();
+      const b = this.zone_box;
+      const size = zone.logical_size();
+      if (b.width > 0 && b.height > 0) {
+        cell = zone.cell_at(
+          ((this.pointer.x - b.left) * size.width) / b.width,
+          ((this.pointer.y - b.top) * size.height) / b.height,
+        );
+      }
+    }
+    this.set_over(cell);
+    this.place(this.pointer);
+  }
+
+  // ---- keyboard ----
+
+  key_down(id: string, source: DragSource, element: HTMLElement, e: KeyboardEvent): void {
+    if (!isDropKey(e) || this.active || this.press) return;
+    this.finish_return();
+    e.preventDefault();
+    this.begin({ id, source, element, kind: 'keyboard' });
+    const p = source.payload;
+    this.cursor = p.col_idx >= 0 && p.row_idx >= 0 ? { col: p.col_idx, row: p.row_idx } : null;
+    this.set_over(this.cursor);
+    this.place(this.cursor ? this.client_point(this.cursor) : centre(element.getBoundingClientRect()));
+    // Capture: the key that picked the tile up has already passed the window.
+    window.addEventListener('keydown', this.on_drag_key, true);
+  }
+
+  private on_drag_key = (e: KeyboardEvent): void => {
+    if (this.active?.kind !== 'keyboard') return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      this.cancel();
+      return;
+    }
+    if (isDropKey(e)) {
+      e.preventDefault();
+      e.stopPropagation();
+      window.removeEventListener('keydown', this.on_drag_key, true);
+      this.release();
+      return;
+    }
+    const step = STEP[e.key];
+    const zone = this.zone;
+    if (!step || !zone) return;
+    e.preventDefault();
+    const next = this.cursor
+      ? {
+          col: clamp(this.cursor.col + step[0], 0, zone.columns - 1),
+          row: clamp(this.cursor.row + step[1], 0, zone.rows - 1),
+        }
+      : this.entry_cell(zone);
+    this.cursor = next;
+    this.set_over(next);
+    this.place(this.client_point(next));
+  };
+
+  /** From outside the board (a bonus tile) the first arrow enters the bottom row, in the column nearest the tile. */
+  private entry_cell(zone: DropZone): Cell {
+    const b = zone.bounds();
+    const x = this.active ? centre(this.active.element.getBoundingClientRect()).x : b.left;
+    const col = Math.floor(((x - b.left) / Math.max(1, b.width)) * zone.columns);
+    return { col: clamp(col, 0, zone.columns - 1), row: zone.rows - 1 };
+  }
+
+  private client_point(cell: Cell): Point {
+    const zone = this.zone;
+    if (!zone) return this.pointer;
+    const b = zone.bounds();
+    const size = zone.logical_size();
+    const c = zone.cell_centre(cell);
+    return { x: b.left + (c.x * b.width) / size.width, y: b.top + (c.y * b.height) / size.height };
+  }
+
+  // ---- the drag itself ----
+
+  private begin(active: Active): void {
+    this.active = active;
+    this.over = null;
+    this.over_cell = null;
+    this.accepted = false;
+    this.frame_box = this.env.frame();
+    this.zone_box = null;
+    this.announce(`Picked up ${active.source.label}.`);
+    this.notify();
+  }
+
+  private set_over(cell: Cell | null): void {
+    const source = this.active?.source;
+    const target = cell && this.zone ? this.zone.target(cell) : null;
+    if (target === this.over) return;
+    this.over?.leave();
+    this.over = target;
+    this.over_cell = target ? cell : null;
+    this.accepted = false;
+    if (!target || !source) return;
+    this.accepted = target.enter(source.payload);
+    this.announce(`Over ${target.label}: ${this.accepted ? 'drop allowed' : 'drop not allowed'}.`);
+  }
+
+  /** Where the look is drawn for a hit point, in frame pixels. */
+  look_position(p: Point): Point {
+    // On touch the look is drawn raised, its bottom edge half a tile above the
+    // fingertip: the finger covers only the target's middle, and the target's
+    // green or red shows all round it. A mouse's arrow is thin: the look stays on it.
+    const active = this.active;
+    const lift = active?.kind === 'touch' ? active.source.overlay_side / 2 + this.env.tile_size() / 2 : 0;
+    const at = this.to_frame(p);
+    return { x: at.x, y: at.y - lift };
+  }
+
+  private to_frame(p: Point): Point {
+    const f = this.frame_box;
+    return { x: (p.x - f.left) / f.scale, y: (p.y - f.top) / f.scale };
+  }
+
+  private place(p: Point): void {
+    const el = this.overlay;
+    if (!el) return;
+    const at = this.look_position(p);
+    el.style.transform = `translate3d(${at.x}px, ${at.y}px, 0)`;
+  }
+
+  private release(): void {
+    const active = this.active;
+    if (!active) return;
+    const target = this.over;
+    const accepted = Boolean(target && this.accepted && !this.env.dialog_open());
+    if (accepted && target) {
+      // The drag ends after its drop: whoever waits for the end sees the move made.
+      this.stop_listening();
+      this.announce(target.drop(active.source.payload));
+      this.end();
+      active.source.onDragEnd?.(true);
+      return;
+    }
+    const p = active.source.payload;
+    const own = this.over_cell?.col === p.col_idx && this.over_cell?.row === p.row_idx;
+    // Only the rules' no shakes; a drop held back by a veil just goes home.
+    const refused = target !== null && !this.accepted && !own;
+    this.go_back(refused);
+  }
+
+  /** Ends a drag without a drop: the look goes back to its cell (at once when a dialog opens). */
+  cancel(animated = true): void {
+    if (this.press && !this.active) {
+      this.stop_listening();
+      return;
+    }
+    if (!this.active) return;
+    if (animated) this.go_back(false);
+    else {
+      this.over?.leave();
+      this.announce(`${this.active.source.label} put back.`);
+      const source = this.active.source;
+      this.end();
+      source.onDragEnd?.(false);
+    }
+  }
+
+  private go_back(shake: boolean): void {
+    const active = this.active;
+    if (!active) return;
+    this.stop_listening();
+    this.cancel_frame?.();
+    this.cancel_frame = null;
+    this.over?.leave();
+    this.over = null;
+    this.announce(`${active.source.label} put back.`);
+    const el = this.overlay;
+    const done = () => {
+      this.returning = null;
+      if (this.active !== active) return;
+      this.end();
+      active.source.onDragEnd?.(false);
+    };
+    if (!el || typeof el.animate !== 'function') {
+      done();
+      return;
+    }
+    // Home is the cell itself, not a point raised above it.
+    const from = el.style.transform;
+    const home = this.to_frame(centre(active.element.getBoundingClientRect()));
+    const to = `translate3d(${home.x}px, ${home.y}px, 0)`;
+    // The shake happens where the drop was refused; then the look travels home.
+    const withShake = shake && !this.env.reduced_motion();
+    const total = RETURN_MS + (withShake ? SHAKE_MS : 0);
+    const keyframes: Keyframe[] = withShake
+      ? [0, -6, 6, -4, 4, 0].map((dx, i) => ({
+          transform: `${from} translateX(${dx}px)`,
+          offset: (SHAKE_MS * i) / 5 / total,
+        }))
+      : [{ transform: `${from} translateX(0px)`, offset: 0 }];
+    Object.assign(keyframes[keyframes.length - 1], { easing: 'ease-out' });
+    keyframes.push({ transform: `${to} translateX(0px)`, offset: 1 });
+    el.style.transform = to;
+    let animation: Animation;
+    try {
+      animation = el.animate(keyframes, { duration: total });
+    } catch (e) {
+      // A look that cannot move still goes home: the drag must end either way.
+      console.error(e);
+      done();
+      return;
+    }
+    this.returning = { animation, done };
+    animation.onfinish = done;
+  }
+
+  /** A new press while a look is still on its way home: it arrives at once, before the press is taken. */
+  private finish_return(): void {
+    const r = this.returning;
+    if (!r) return;
+    r.animation.onfinish = null;
+    r.animation.cancel();
+    r.done();
+  }
+
+  private end(): void {
+    this.stop_listening();
+    this.cancel_frame?.();
+    this.cancel_frame = null;
+    this.active = null;
+    this.over = null;
+    this.over_cell = null;
+    this.cursor = null;
+    this.accepted = false;
+    this.notify();
+  }
+
+  dispose(): void {
+    this.returning?.animation.cancel();
+    this.returning = null;
+    this.stop_listening();
+    this.cancel_frame?.();
+    this.listeners.clear();
+  }
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
+const centre = (r: Bounds): Point => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
