@@ -39,7 +39,7 @@ export class _BonusOpTileState extends StateObject {
   }
 }
 
-export function BonusOpTile({ value }: { value: string }) {
+export function BonusOpTile({ value, on_spent_tap = () => {} }: { value: string; on_spent_tap?: () => void }) {
   const state = useStateObject(() => new _BonusOpTileState(value));
   if (!state.loaded) {
     return (
@@ -48,7 +48,7 @@ export function BonusOpTile({ value }: { value: string }) {
       </div>
     );
   }
-  return state.count >= 1 ? <DraggableBonus state={state} /> : <SpentBonus state={state} />;
+  return state.count >= 1 ? <DraggableBonus state={state} /> : <SpentBonus state={state} on_tap={on_spent_tap} />;
 }
 
 interface FaceProps {
@@ -90,8 +90,8 @@ function DraggableBonus({ state }: FaceProps) {
   );
 }
 
-function SpentBonus({ state }: FaceProps) {
-  // The game's debug log answers a tap on a spent bonus; the player sees nothing.
+function SpentBonus({ state, on_tap }: FaceProps & { on_tap: () => void }) {
+  // The game's debug log answers a tap on a spent bonus, and the screen points to the television.
   const hint = () => console.log('wanna diam ? see ad');
   return (
     <button
@@ -102,7 +102,10 @@ function SpentBonus({ state }: FaceProps) {
       aria-label={`${tile_label(state.value)} bonus, ${state.count} left`}
       aria-disabled="true"
       onPointerDown={hint}
-      onClick={hint}
+      onClick={() => {
+        hint();
+        on_tap();
+      }}
     >
       <BonusFace state={state} />
     </button>

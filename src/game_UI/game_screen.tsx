@@ -1,5 +1,4 @@
 import { useEffect, useMemo } from 'preact/compat';
-import { ASSET_PATHS, asset } from '../asset_paths';
 import { particleOptions, REVIEW_AFTER_LEVEL } from '../consts';
 import type { LevelSettings } from '../game_semantics/game_engine';
 import { haptics } from '../platform/haptics';
@@ -27,14 +26,15 @@ import './game_screen.css';
 import { NativeBanner } from '../platform/ads';
 import { reviewService } from '../platform/review';
 import { BANNER_PLACEMENT_ID } from '../settings';
-import { Picture } from '../widgets/picture';
 import { BonusOps } from './bonus_ops';
 import { GameScreenHeader } from './game_screen_header';
 import { GoalOverlay } from './goal_overlay';
 import { show_help_dialog } from './help_dialog';
 import { show_level_end_dialog } from './level_end_dialog';
+import { _NoteState, NoteView } from './note';
 import { _NumberOfMovesState, NumberOfMoves } from './number_of_moves';
-import { show_dialog_want_watch_ad } from './rewarded_offer';
+import { NO_VIDEO_TEXT, show_dialog_want_watch_ad } from './rewarded_offer';
+import { _TvAdState, TvAdButton } from './tv_ad_button';
 
 export const TUTORIAL_DELAY_MS = 2000;
 export const GOAL_STEPS_MS = [700, 1200, 1700, 2200] as const;
@@ -63,6 +63,9 @@ export class _GameScreenState extends StateObject {
   level_name = '';
   level_target = 0;
   readonly moves = new _NumberOfMovesState();
+  /** Short messages over the game, such as a rewarded video that will not come. */
+  readonly note = new _NoteState();
+  readonly tv = new _TvAdState();
   board_exit_controller: ExitController | null = null;
   /** Once the screen has closed it does nothing visible and makes no sound. */
   closed = false;
@@ -246,7 +249,9 @@ export class _GameScreenState extends StateObject {
     // The game's debug log marks every tap on the television.
     console.log('watch ad');
     if (!this.level_settings || this.closed || this.goal_reached_flag) return;
-    void show_dialog_want_watch_ad(this.page, this.level_settings, this.update_state);
+    void show_dialog_want_watch_ad(this.page, this.level_settings, this.update_state, () => {
+      if (!this.closed) this.note.show(NO_VIDEO_TEXT);
+    });
   };
 
   /** The back button and the system back action: both leave the same way. */
@@ -266,6 +271,8 @@ export class _GameScreenState extends StateObject {
     if (this.goal_reached_flag) this.advance_level();
     this.closed = true;
     this.cancel_later();
+    this.note.dispose();
+    this.tv.dispose();
     this.sound.dispose();
   }
 
@@ -333,19 +340,17 @@ export function GameScreen() {
             <div class="bonus-area">
               <div class="bonus-ops-slot">
                 {/* A fresh key at every build: the panel reads its stock again. */}
-                <BonusOps key={`bonus-${build}`} bonus_ops={state.level_settings.bonus_ops} />
-              </div>
-              <button type="button" class="tv-ad-button" aria-label="Watch ad" onClick={state.open_watch_ad}>
-                <Picture
-                  src={asset(ASSET_PATHS.tv_ad)}
-                  width={W / 8}
-                  height={W / 8}
-                  fallback={<span class="tv-drawn">AD</span>}
+                <BonusOps
+                  key={`bonus-${build}`}
+                  bonus_ops={state.level_settings.bonus_ops}
+                  on_spent_tap={state.tv.wiggle}
                 />
-              </button>
+              </div>
+              <TvAdButton state={state.tv} onTap={state.open_watch_ad} />
             </div>
           </div>
         </ParticleBackground>
+        <NoteView state={state.note} place="game-note" />
         <div class="banner-strip">
           <NativeBanner placementId={BANNER_PLACEMENT_ID} height={(50 / 390) * W} />
         </div>

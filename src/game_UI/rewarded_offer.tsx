@@ -2,6 +2,7 @@ import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
 import type { LevelSettings } from '../game_semantics/game_engine';
 import { adService } from '../platform/ads';
 import { type LayerHandle, navigation } from '../platform/navigation';
+import { after } from '../platform/timers';
 import { REWARDED_VIDEO_PLACEMENT_ID } from '../settings';
 import { grant_bonus } from '../utils/saved_progress';
 import { AnimatedHeaderDialog, type DialogButtons } from '../widgets/dialogs';
@@ -23,32 +24,29 @@ export function WatchAdDialog({ onOk, onCancel }: DialogButtons) {
   );
 }
 
+/** A rewarded video that has not loaded by then is given up, as a load error. */
+export const REWARDED_TIME_LIMIT_MS = 15_000;
+export const NO_VIDEO_TEXT = 'No video right now. Try again later.';
+
 /**
  * The rewarded-ad offer. Completes when its dialog has closed; the reward may
  * arrive much later, and every completed or clicked video grants again.
+ * `no_video` hears of a video that will not come (an error, no answer in
+ * time, a video that could not show), once that request has let go of the
+ * network so the next tap on the television asks again.
  */
 export function show_dialog_want_watch_ad(
   screen: LayerHandle | null,
   level_settings: LevelSettings,
   refresh: () => void,
+  no_video: () => void = () => {},
 ): Promise<void> {
   if (screen && !screen.isOpen()) return Promise.resolve();
   const dialog = navigation.showDialog(
     () => (
       <WatchAdDialog
         onOk={() => {
-          const ads = adService();
-          // One ad at a time: a tap while one is loading or showing does nothing.
-          if (!ads.isRewardedBusy()) {
-            void ads
-              .loadRewardedVideoAd(REWARDED_VIDEO_PLACEMENT_ID, (event) => {
-                if (event === 'loaded') void ads.showRewardedVideoAd();
-                else if (event === 'video_complete' || event === 'clicked') {
-                  void grant_reward(level_settings.bonus_ops, refresh);
-                }
-              })
-              .catch((e) => console.error(e));
-          }
+          request_rewarded_video(level_settings.bonus_ops, refresh, no_video);
           navigation.close(dialog);
         }}
         onCancel={() => navigation.close(dialog)}
@@ -57,6 +55,47 @@ export function show_dialog_want_watch_ad(
     'watch-ad',
   );
   return dialog.closed;
+}
+
+function request_rewarded_video(bonus_ops: readonly string[], refresh: () => void, no_video: () => void): void {
+  const ads = adService();
+  // One ad at a time: a tap while one is loading or showing does nothing.
+  if (ads.isRewardedBusy()) return;
+  let given_up = false;
+  const give_up = () => {
+    if (given_up) return;
+    given_up = true;
+    cancel_limit();
+    ads.cancelRewardedVideoAd();
+    no_video();
+  };
+  // A network that never answers would otherwise keep the television busy for the whole session.
+  const cancel_limit = after(REWARDED_TIME_LIMIT_MS, give_up);
+  const shown = (ok: boolean) => {
+    if (!ok) give_up();
+  };
+  void ads
+    .loadRewardedVideoAd(REWARDED_VIDEO_PLACEMENT_ID, (event) => {
+      if (event === 'error') give_up();
+      else if (event === 'loaded' && !given_up) {
+        cancel_limit();
+        void ads.showRewardedVideoAd().then(shown, (e: unknown) => {
+          console.error(e);
+          shown(false);
+        });
+      } else if (event === 'video_complete' || event === 'clicked') {
+        void grant_reward(bonus_ops, refresh);
+      }
+    })
+    .then(
+      (asked) => {
+        if (!asked) give_up();
+      },
+      (e: unknown) => {
+        console.error(e);
+        give_up();
+      },
+    );
 }
 
 /** One more use of every bonus operation of the level; the screen refreshes once all are saved. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../testing/settle';
-import { _StartGameState, START_FAILED_NOTE_MS, START_INDICATOR_DELAY_MS } from './start_game';
+import { NOTE_MS } from './note';
+import { _StartGameState, START_INDICATOR_DELAY_MS } from './start_game';
 
 /** A load the test settles by hand, and a record of what Start did. */
 function fixture() {
@@ -22,7 +23,7 @@ function fixture() {
       }),
   );
   const state = new _StartGameState(load, () => steps.push('screen state game'));
-  const view = () => ({ loading: state.loading, indicator: state.show_indicator, failed: state.failed });
+  const view = () => ({ loading: state.loading, indicator: state.show_indicator, failed: state.note.text !== null });
   return { state, load, steps, view, load_outcome: () => load_outcome! };
 }
 
@@ -70,7 +71,7 @@ describe('Start', () => {
     void state.start();
     load_outcome().reject(new Error('offline'));
     await settle();
-    vi.advanceTimersByTime(START_FAILED_NOTE_MS - 1);
+    vi.advanceTimersByTime(NOTE_MS - 1);
     expect(view().failed).toBe(true);
     vi.advanceTimersByTime(1);
     expect(view().failed).toBe(false);

@@ -3,12 +3,11 @@ import { useScreenMetrics } from '../platform/screen_metrics';
 import type { Cancel } from '../platform/timers';
 import { StateObject, useRebuilds } from '../utils/state_object';
 import { LoadingIndicator } from '../widgets/loading_indicator';
+import { _NoteState, NoteView } from './note';
 import './start_game.css';
 
 /** A load quicker than this shows nothing at all; a slower one shows the loading indicator. */
 export const START_INDICATOR_DELAY_MS = 300;
-/** How long the failure message stays, unless a new tap takes it away first. */
-export const START_FAILED_NOTE_MS = 6000;
 export const START_FAILED_TEXT = 'Could not load the game. Check the connection and tap Start again.';
 
 /** What opens the game: its code, fetched on the first Start and kept by the browser after. */
@@ -25,9 +24,9 @@ export interface GameScreenModule {
 export class _StartGameState extends StateObject {
   loading = false;
   show_indicator = false;
-  failed = false;
+  /** The failure message, until it goes by itself or the next tap takes it away. */
+  readonly note = new _NoteState();
   private cancel_indicator: Cancel | null = null;
-  private cancel_note: Cancel | null = null;
 
   constructor(
     private readonly load: () => Promise<GameScreenModule>,
@@ -40,7 +39,7 @@ export class _StartGameState extends StateObject {
   start = async (): Promise<void> => {
     if (this.loading || this.is_disposed) return;
     this.loading = true;
-    this.set_failed(false);
+    this.note.clear();
     this.cancel_indicator = this.later(START_INDICATOR_DELAY_MS, () => {
       this.show_indicator = true;
       this.rebuild();
@@ -58,16 +57,13 @@ export class _StartGameState extends StateObject {
     if (module) {
       this.on_open();
       module.open_game_screen();
-      this.rebuild();
-    } else this.set_failed(true);
+    } else this.note.show(START_FAILED_TEXT);
+    this.rebuild();
   };
 
-  private set_failed(failed: boolean): void {
-    this.cancel_note?.();
-    this.cancel_note = null;
-    this.failed = failed;
-    if (failed) this.cancel_note = this.later(START_FAILED_NOTE_MS, () => this.set_failed(false));
-    this.rebuild();
+  override dispose(): void {
+    this.note.dispose();
+    super.dispose();
   }
 }
 
@@ -82,9 +78,7 @@ export function StartGameOverlay({ state }: { state: _StartGameState }) {
           <LoadingIndicator size={W / 2} />
         </div>
       )}
-      <div class="start-failed" role="alert" style={{ fontSize: W / 24 }}>
-        {state.failed && <p class="start-failed-note">{START_FAILED_TEXT}</p>}
-      </div>
+      <NoteView state={state.note} place="start-failed" />
     </>
   );
 }

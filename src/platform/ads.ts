@@ -39,6 +39,8 @@ export interface AdService {
   showRewardedVideoAd(): Promise<boolean>;
   /** True while a rewarded video is loading, loaded and waiting, or on screen. */
   isRewardedBusy(): boolean;
+  /** Drops a rewarded video still loading or waiting to show; its listener hears nothing more. One on screen plays on. */
+  cancelRewardedVideoAd(): void;
   renderNativeBanner(props: Required<NativeBannerProps>): ComponentChild;
 }
 
@@ -73,6 +75,7 @@ const noAds: AdService = {
   loadRewardedVideoAd: () => Promise.resolve(false),
   showRewardedVideoAd: () => Promise.resolve(false),
   isRewardedBusy: () => false,
+  cancelRewardedVideoAd: () => {},
   renderNativeBanner: () => null,
 };
 

@@ -58,6 +58,12 @@ export class FakeAdService implements AdService {
     return this.rewardedBusy;
   }
 
+  cancelRewardedVideoAd(): void {
+    this.calls.push('cancelRewardedVideoAd');
+    this.rewardedBusy = false;
+    this.rewardedListener = null;
+  }
+
   renderNativeBanner({ placementId, height }: Required<NativeBannerProps>): ComponentChild {
     return h('div', { 'data-fake-banner': placementId, style: { height } });
   }

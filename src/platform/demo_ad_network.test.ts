@@ -148,6 +148,24 @@ describe('rewarded video', () => {
     expect(count()).toBe(String(DEMO_VIDEO_SECONDS - 1));
   });
 
+  it.each(['fill', 'never'] as const)(
+    '%s: a cancelled load frees it at once and reports nothing more',
+    async (outcome) => {
+      const { net, listener, log } = network(outcome);
+      await net.loadRewardedVideoAd('rv_p', listener);
+      net.cancelRewardedVideoAd();
+      expect(net.isRewardedBusy()).toBe(false);
+      vi.advanceTimersByTime(60_000);
+      expect([log, await net.showRewardedVideoAd()]).toEqual([[], false]);
+    },
+  );
+
+  it('a video already on screen plays on when its load is cancelled', async () => {
+    const { net } = await shownVideo();
+    net.cancelRewardedVideoAd();
+    expect([dialog() !== null, net.isRewardedBusy()]).toEqual([true, true]);
+  });
+
   it('is busy from the load until the video closes', async () => {
     const { net, listener } = network('fill');
     expect(net.isRewardedBusy()).toBe(false);

@@ -111,6 +111,14 @@ export class DemoAdNetwork implements AdService {
     return this.rewarded !== null;
   }
 
+  cancelRewardedVideoAd(): void {
+    const slot = this.rewarded;
+    if (!slot || slot.phase === 'showing') return;
+    slot.cancelLoad();
+    slot.phase = 'done';
+    this.rewarded = null;
+  }
+
   renderNativeBanner({ placementId, height }: Required<NativeBannerProps>) {
     return h(DemoBanner, { placementId, height });
   }

@@ -1,0 +1,109 @@
+import { expect, type Page, test } from '@playwright/test';
+import { type Cell, cell, mouseDrag, moveResult, readBoard, seedStorage, startGame } from './helpers';
+
+const NO_VIDEO = 'No video right now. Try again later.';
+const tv = (page: Page) => page.getByRole('button', { name: 'Watch ad' });
+
+async function askForVideo(page: Page) {
+  await tv(page).click();
+  await page.getByRole('button', { name: 'Watch Ad' }).click();
+  await expect(page.getByRole('dialog', { name: 'Watch ad and get magical operations!' })).toHaveCount(0);
+}
+
+test.describe('bonus area', () => {
+  test('a rewarded video the network refuses gives a short note', async ({ page }) => {
+    await seedStorage(page, { is_tutorial_shown: true });
+    await page.goto('./?demo_ads=error');
+    await startGame(page);
+    await askForVideo(page);
+    await expect(page.getByText(NO_VIDEO)).toBeVisible();
+    await page.screenshot({ path: '.tmp/shots/bonus-no-video.png' });
+  });
+
+  test('a network that never answers is given up after 15 s, and the television asks again', async ({ page }) => {
+    test.setTimeout(90_000);
+    await seedStorage(page, { is_tutorial_shown: true });
+    await page.goto('./?demo_ads=never');
+    await startGame(page);
+    await askForVideo(page);
+    await expect(page.getByText(NO_VIDEO)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(NO_VIDEO)).toHaveCount(0, { timeout: 10_000 });
+    // The next tap is a new request: it too ends in the note, 15 s on.
+    await askForVideo(page);
+    await expect(page.getByText(NO_VIDEO)).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('a tap on a spent bonus tile wiggles the television once and writes the two debug lines', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'log') lines.push(m.text());
+    });
+    await seedStorage(page, { is_tutorial_shown: true, num_moves_bonus_xp2: 0 });
+    await page.goto('./');
+    await startGame(page);
+    const transform = () => tv(page).evaluate((el) => getComputedStyle(el).transform);
+    expect(await transform()).toBe('none');
+    const spent = (await page.locator('[data-bonus-op="xp2"]').boundingBox())!;
+    await page.touchscreen.tap(spent.x + spent.width / 2, spent.y + spent.height / 2);
+    await expect.poll(transform).not.toBe('none');
+    await page.screenshot({ path: '.tmp/shots/bonus-tv-wiggle.png' });
+    await expect.poll(transform).toBe('none');
+    expect(await tv(page).evaluate((el) => el.getAnimations().length)).toBe(0);
+    expect(lines.filter((l) => l === 'wanna diam ? see ad')).toHaveLength(2);
+  });
+
+  test('after a winning bonus drop the badge shows the count the spend wrote', async ({ page }) => {
+    test.setTimeout(90_000);
+    // Level 3's goal is 36: x² of a 6 or a -6 wins, and 6 is quickly made from the board's small numbers.
+    await seedStorage(page, { is_tutorial_shown: true, current_level_number: 3 });
+    await page.goto('./');
+    await startGame(page);
+    const target = 36;
+    const wins = (c: Cell) => c.value === '6' || c.value === '-6';
+    let winner: Cell | undefined;
+    for (let i = 0; i < 40 && !winner; i++) {
+      await page.waitForTimeout(350);
+      const board = await readBoard(page);
+      winner = board.find(wins);
+      if (winner) break;
+      // The move that brings some tile nearest to ±6 without winning the level by itself.
+      let best: { from: Cell; to: Cell; d: number } | null = null;
+      for (const from of board)
+        for (const to of board) {
+          const r = from === to ? null : moveResult(from.value, to.value);
+          if (r === null || r === target) continue;
+          const d = Math.min(Math.abs(r - 6), Math.abs(r + 6)) + Math.random() * 0.5;
+          if (!best || d < best.d) best = { from, to, d };
+        }
+      if (!best) throw new Error('no move');
+      await mouseDrag(page, cell(page, best.from.col, best.from.row), cell(page, best.to.col, best.to.row));
+    }
+    if (!winner) throw new Error('no 6 made');
+    // Every count the xp2 badge shows from the drop on (during the drag it rightly still shows 1).
+    await page.evaluate(() => {
+      const w = window as unknown as { seen: string[]; dropped: boolean };
+      w.seen = [];
+      w.dropped = false;
+      const note = () => {
+        const c = document.querySelector('[data-bonus-op="xp2"]')?.getAttribute('data-count');
+        if (w.dropped && c !== null && c !== undefined) w.seen.push(c);
+      };
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    const from = (await page.locator('[data-bonus-op="xp2"]').boundingBox())!;
+    const to = (await cell(page, winner.col, winner.row).boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2 + 6, from.y + from.height / 2 + 6, { steps: 3 });
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
+    await page.evaluate(() => {
+      (window as unknown as { dropped: boolean }).dropped = true;
+    });
+    await page.mouse.up();
+    await expect(page.getByText('Level Completed!')).toBeVisible({ timeout: 5000 });
+    expect(await page.evaluate(() => localStorage.getItem('num_moves_bonus_xp2'))).toBe('0');
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen)).toEqual(new Set(['0']));
+  });
+});
