@@ -41,14 +41,25 @@ test.describe('bonus area', () => {
     await seedStorage(page, { is_tutorial_shown: true, num_moves_bonus_xp2: 0 });
     await page.goto('./');
     await startGame(page);
-    const transform = () => tv(page).evaluate((el) => getComputedStyle(el).transform);
-    expect(await transform()).toBe('none');
+    // Every frame, whether the television stands turned: a wiggle is seen however slow the machine.
+    await tv(page).evaluate((el) => {
+      const w = window as unknown as { turned: number };
+      w.turned = 0;
+      const look = () => {
+        if (getComputedStyle(el).transform !== 'none') w.turned += 1;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const turned = () => page.evaluate(() => (window as unknown as { turned: number }).turned);
+    expect(await turned()).toBe(0);
     const spent = (await page.locator('[data-bonus-op="xp2"]').boundingBox())!;
     await page.touchscreen.tap(spent.x + spent.width / 2, spent.y + spent.height / 2);
-    await expect.poll(transform).not.toBe('none');
+    await expect.poll(turned).toBeGreaterThan(0);
     await page.screenshot({ path: '.tmp/shots/bonus-tv-wiggle.png' });
-    await expect.poll(transform).toBe('none');
-    expect(await tv(page).evaluate((el) => el.getAnimations().length)).toBe(0);
+    // Once: it comes to rest and stays there.
+    await expect.poll(() => tv(page).evaluate((el) => el.getAnimations().length)).toBe(0);
+    expect(await tv(page).evaluate((el) => getComputedStyle(el).transform)).toBe('none');
     expect(lines.filter((l) => l === 'wanna diam ? see ad')).toHaveLength(2);
   });
 

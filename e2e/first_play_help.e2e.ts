@@ -15,11 +15,19 @@ async function openGame(page: Page) {
 
 test.describe('the first-play help', () => {
   test('a first game left within 2 s still gets its help the next time', async ({ page }) => {
+    // Held clock: however slow the machine, the player leaves before the 2 s are up.
+    await page.clock.install();
     await page.goto('./');
-    await openGame(page);
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.clock.runFor(400);
+    await expect(cell(page, 0, 0)).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
+    await page.clock.runFor(400);
     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
     expect(await flag(page)).toBeNull();
+    await page.clock.resume();
     await openGame(page);
     await expect(page.getByRole('dialog', { name: HELP })).toBeVisible({ timeout: 5000 });
     expect(await flag(page)).toBe('true');
@@ -39,8 +47,16 @@ test.describe('the first-play help', () => {
   test('a finger still dragging when the help is due keeps its drag; the help shows after the drop', async ({
     page,
   }) => {
+    // The page's clock is held while the finger goes down, so a slow machine cannot let the
+    // help come before the drag has started.
+    await page.clock.install();
     await page.goto('./');
-    await openGame(page);
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.getByRole('button', { name: 'Start' }).click();
+    // The page slides in on the held clock; the help's 2 s have not begun to run.
+    await page.clock.runFor(400);
+    await expect(cell(page, 0, 0)).toBeVisible();
     const from = (await cell(page, 0, 0).boundingBox())!;
     const to = (await cell(page, 1, 0).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
@@ -52,8 +68,9 @@ test.describe('the first-play help', () => {
     const a = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
     await touch('touchStart', a.x, a.y);
     for (let i = 1; i <= 4; i++) await touch('touchMove', a.x + i * 4, a.y + i * 4);
-    await page.waitForTimeout(PAST_THE_TIMER_MS);
+    await page.clock.runFor(PAST_THE_TIMER_MS);
     await expect(page.getByRole('dialog', { name: HELP })).toHaveCount(0);
+    await page.clock.resume();
     const b = { x: to.x + to.width / 2, y: to.y + to.height / 2 };
     for (let i = 1; i <= 6; i++) await touch('touchMove', a.x + ((b.x - a.x) * i) / 6, a.y + ((b.y - a.y) * i) / 6);
     await touch('touchEnd', b.x, b.y);
