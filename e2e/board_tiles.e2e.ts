@@ -39,17 +39,18 @@ function expectKept(after: Map<string, string>, expected: Map<string, string>): 
 }
 
 interface Frame {
-  entering: number | null;
+  entering: number;
   above: number[];
   leaving: { text: string; colour: string } | null;
 }
 
 /**
- * Samples every frame from the moment the new top tile of column `col` is
- * inserted: its height, the tops of the tiles that were above row `row`, and
- * the cell shrinking away.
+ * The moment the new top tile of column `col` is inserted, holds every motion
+ * in that column at half its 300 ms and records the picture: the new tile's
+ * height, the tops of the tiles that were above row `row` and the cell
+ * shrinking away. Then lets the motion run out and records the end.
  */
-async function sampleRefill(page: Page, col: number, row: number): Promise<void> {
+async function holdRefillHalfway(page: Page, col: number, row: number): Promise<void> {
   await page.evaluate(
     ({ col, row }) => {
       const w = window as unknown as { refill: Frame[] };
@@ -58,24 +59,30 @@ async function sampleRefill(page: Page, col: number, row: number): Promise<void>
         document.querySelector(`[data-col="${col}"][data-row="${r}"]`),
       ) as Element[];
       const column = above[0]?.closest('.board-column') as Element;
-      let since = 0;
-      const frame = (t: number) => {
-        const entering = column.querySelector('.slot-entering .tile-face');
-        if (entering) {
-          since ||= t;
-          const leaving = column.querySelector('.tile-leaving .tile-face');
-          w.refill.push({
-            entering: entering.getBoundingClientRect().height,
-            above: above.map((e) => e.getBoundingClientRect().top),
-            leaving: leaving && {
-              text: leaving.textContent ?? '',
-              colour: getComputedStyle(leaving).backgroundColor,
-            },
-          });
-        }
-        if (!since || t - since < 500) requestAnimationFrame(frame);
+      const picture = (): Frame => {
+        const entering = column.querySelector('.slot-entering .tile-face') as Element;
+        const leaving = column.querySelector('.tile-leaving .tile-face');
+        return {
+          entering: entering.getBoundingClientRect().height,
+          above: above.map((e) => e.getBoundingClientRect().top),
+          leaving: leaving && { text: leaving.textContent ?? '', colour: getComputedStyle(leaving).backgroundColor },
+        };
       };
-      requestAnimationFrame(frame);
+      const observer = new MutationObserver(() => {
+        if (!column.querySelector('.slot-entering')) return;
+        observer.disconnect();
+        // Style is worked out now, so the slides down have started as transitions.
+        column.getBoundingClientRect();
+        const motion = column.getAnimations({ subtree: true });
+        for (const a of motion) {
+          a.pause();
+          a.currentTime = 150;
+        }
+        w.refill.push(picture());
+        for (const a of motion) a.play();
+        void Promise.all(motion.map((a) => a.finished.catch(() => {}))).then(() => w.refill.push(picture()));
+      });
+      observer.observe(column, { childList: true, subtree: true });
     },
     { col, row },
   );
@@ -113,33 +120,27 @@ for (const shape of [
       const tops = await Promise.all(
         Array.from({ length: from.row }, async (_, r) => (await cell(page, from.col, r).boundingBox())!.y),
       );
-      await sampleRefill(page, from.col, from.row);
+      await holdRefillHalfway(page, from.col, from.row);
       const drag = shape.input === 'touch' ? touchDrag : mouseDrag;
       await drag(page, cell(page, from.col, from.row), cell(page, to.col, to.row));
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { refill: Frame[] }).refill.length))
-        .toBeGreaterThan(3);
-      await page.waitForTimeout(600);
-      const frames = await page.evaluate(() => (window as unknown as { refill: Frame[] }).refill);
-      const heights = frames.map((f) => f.entering ?? 0);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { refill: Frame[] }).refill.length)).toBe(2);
+      const [half, end] = await page.evaluate(() => (window as unknown as { refill: Frame[] }).refill);
 
-      // From nothing to the full tile, through sizes in between.
-      expect(heights[0]).toBeLessThan(full * 0.35);
-      expect(heights.at(-1)).toBeCloseTo(full, 0);
-      const growing = frames.findIndex((f) => (f.entering ?? 0) > full * 0.35 && (f.entering ?? 0) < full * 0.9);
-      expect(growing, 'a frame with the new tile part grown').toBeGreaterThan(0);
-      // In that same frame the tiles above the removed one are on their way down.
-      frames[growing].above.forEach((top, r) => {
-        expect(top, `tile from row ${r}`).toBeGreaterThan(tops[r] + 1);
-        expect(top, `tile from row ${r}`).toBeLessThan(tops[r] + pitch - 1);
-      });
-      for (const [r, top] of frames.at(-1)!.above.entries()) expect(top).toBeCloseTo(tops[r] + pitch, 0);
+      // Half way through, the new tile is part grown and the tiles above are part way down; at the end both are done.
+      expect(half.entering).toBeGreaterThan(full * 0.2);
+      expect(half.entering).toBeLessThan(full * 0.9);
+      for (const [r, top] of half.above.entries()) {
+        expect(top, `tile from row ${r}`).toBeGreaterThan(tops[r] + pitch * 0.2);
+        expect(top, `tile from row ${r}`).toBeLessThan(tops[r] + pitch * 0.9);
+      }
+      expect(end.entering).toBeCloseTo(full, 0);
+      for (const [r, top] of end.above.entries()) expect(top).toBeCloseTo(tops[r] + pitch, 0);
 
       // The cell shrinking away shows the tile its row holds now, in that tile's colour.
-      const leaving = frames[0].leaving;
+      const leaving = half.leaving;
       expect(leaving, 'the cell shrinking away').not.toBeNull();
       const now = cell(page, from.col, from.row);
-      expect(leaving!.text).toBe(await now.getAttribute('data-value'));
+      expect(leaving!.text).toBe(await now.locator('.tile-face').textContent());
       expect(leaving!.colour).toBe(before.get(`${from.col},${from.row - 1}`));
 
       const after = await boardColours(page);
@@ -184,7 +185,13 @@ test('the winning drop and a rewarded grant repaint no tile, and the crown stand
       const e = document.querySelector('.crown-block');
       if (!e) return null;
       const r = e.getBoundingClientRect();
+      // The board's colours in that same frame, before the board fades away.
+      const colours = [...document.querySelectorAll('[data-col][data-row]')].map((t) => [
+        `${t.getAttribute('data-col')},${t.getAttribute('data-row')}`,
+        getComputedStyle(t.querySelector('.tile-face') as Element).backgroundColor,
+      ]);
       return {
+        colours,
         x: r.x,
         y: r.y,
         width: r.width,
@@ -198,7 +205,7 @@ test('the winning drop and a rewarded grant repaint no tile, and the crown stand
     expect(c!.width).toBeCloseTo(box.width, 0);
     expect(c!.y).toBeCloseTo(box.y - (box.height * 1.7) / 2, 0);
     expect(c!.height).toBeCloseTo(box.height * 1.7, 0);
-    expectKept(await boardColours(page), afterRemoval(before, move.from.col, move.from.row));
+    expectKept(new Map(c!.colours as [string, string][]), afterRemoval(before, move.from.col, move.from.row));
     return;
   }
   throw new Error('the goal was not reached');

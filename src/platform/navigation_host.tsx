@@ -9,7 +9,10 @@ import './navigation.css';
 
 interface PageContextValue {
   layer: LayerHandle | null;
-  /** True while another page or a dialog covers this page. */
+  /**
+   * True while another page covers this page: its animations pause. A dialog's
+   * veil is no cover: the page behind it keeps moving, it only takes no input.
+   */
   covered: boolean;
 }
 
@@ -46,14 +49,15 @@ export function NavigatorHost({ nav = navigation }: { nav?: Navigation }) {
   return (
     <>
       {pages.map((p, i) => {
-        const covered = p !== topLive || dialogOpen;
+        const covered = p !== topLive;
+        const inert = covered || dialogOpen || p.phase === 'closing';
         const hidden = !isVisible(i, pages, topLive);
         return (
           <PageContext.Provider key={p.id} value={{ layer: p, covered }}>
             <section
               class={`nav-page nav-${p.phase}${hidden ? ' nav-hidden' : ''}`}
-              inert={covered || p.phase === 'closing'}
-              aria-hidden={covered || p.phase === 'closing' ? 'true' : undefined}
+              inert={inert}
+              aria-hidden={inert ? 'true' : undefined}
               data-page={p.name}
             >
               {p.render()}
