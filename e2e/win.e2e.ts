@@ -18,8 +18,9 @@ test.describe('winning levels', () => {
     await playToGoal(page, await goal(page));
     await expect(page.locator('.crown-block')).toBeVisible();
     await expect(page.locator('.goal-overlay .burst')).toHaveCount(3);
-    await expect(page.locator('.goal-overlay .burst')).toHaveCount(9, { timeout: 2500 });
-    await expect(dialogTitle(page)).toBeVisible({ timeout: 3000 });
+    // Generous waits: the steps' order is what is checked here, their timing in the unit tests.
+    await expect(page.locator('.goal-overlay .burst')).toHaveCount(9, { timeout: 10_000 });
+    await expect(dialogTitle(page)).toBeVisible({ timeout: 10_000 });
     expect(await saved(page, 'current_level_number')).toBe('2');
 
     await page.getByRole('button', { name: 'Next Level' }).click();
@@ -40,7 +41,7 @@ test.describe('winning levels', () => {
     await page.goto('./');
     await startGame(page);
     await playToGoal(page, await goal(page), 150);
-    await expect(dialogTitle(page)).toBeVisible({ timeout: 3000 });
+    await expect(dialogTitle(page)).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(page.getByRole('dialog', { name: 'Demo ad' })).toBeVisible({ timeout: 15000 });
     expect(await countInterstitials(page)).toBeGreaterThan(0);
@@ -56,7 +57,7 @@ test.describe('winning levels', () => {
       await page.waitForTimeout(Math.max(0, at - (Date.now() - t0)));
       await page.screenshot({ path: `.tmp/shots/goal_${at}ms.png` });
     }
-    await expect(dialogTitle(page)).toBeVisible({ timeout: 3000 });
+    await expect(dialogTitle(page)).toBeVisible({ timeout: 10_000 });
     await page.waitForTimeout(600);
     await page.screenshot({ path: '.tmp/shots/dialog_level_completed.png' });
   });
@@ -65,7 +66,7 @@ test.describe('winning levels', () => {
 async function startAgainAndWin(page: Page) {
   await page.waitForTimeout(2100);
   await playToGoal(page, await goal(page), 150);
-  await expect(dialogTitle(page)).toBeVisible({ timeout: 3000 });
+  await expect(dialogTitle(page)).toBeVisible({ timeout: 10_000 });
 }
 
 test.describe('bonus operations', () => {
