@@ -90,15 +90,24 @@ test.describe('bonus area', () => {
       await mouseDrag(page, cell(page, best.from.col, best.from.row), cell(page, best.to.col, best.to.row));
     }
     if (!winner) throw new Error('no 6 made');
-    // Every count the xp2 badge shows from the drop on (during the drag it rightly still shows 1).
+    // Every count a new xp2 badge shows from the drop on. The tile that was dragged rightly
+    // shows 1 until the drop has been handled; any tile drawn after it must show what was spent.
     await page.evaluate(() => {
-      const w = window as unknown as { seen: string[]; dropped: boolean };
+      const w = window as unknown as { seen: string[] };
       w.seen = [];
-      w.dropped = false;
+      let dragged: Element | null = null;
       const note = () => {
-        const c = document.querySelector('[data-bonus-op="xp2"]')?.getAttribute('data-count');
-        if (w.dropped && c !== null && c !== undefined) w.seen.push(c);
+        if (!dragged) return;
+        for (const el of document.querySelectorAll('[data-bonus-op="xp2"]'))
+          if (el !== dragged) w.seen.push(el.getAttribute('data-count') ?? '');
       };
+      window.addEventListener(
+        'pointerup',
+        () => {
+          dragged = document.querySelector('[data-bonus-op="xp2"]');
+        },
+        { capture: true, once: true },
+      );
       new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
     const from = (await page.locator('[data-bonus-op="xp2"]').boundingBox())!;
@@ -107,9 +116,6 @@ test.describe('bonus area', () => {
     await page.mouse.down();
     await page.mouse.move(from.x + from.width / 2 + 6, from.y + from.height / 2 + 6, { steps: 3 });
     await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
-    await page.evaluate(() => {
-      (window as unknown as { dropped: boolean }).dropped = true;
-    });
     await page.mouse.up();
     await expect(page.getByText('Level Completed!')).toBeVisible({ timeout: 5000 });
     expect(await page.evaluate(() => localStorage.getItem('num_moves_bonus_xp2'))).toBe('0');

@@ -16,7 +16,7 @@ export interface GameScreenModule {
 }
 
 /**
- * Start fetches the game screen's code (and its stylesheet) before anything
+ * Start fetches the game screen's code (its styles travel inside it) before anything
  * else changes: the sound player's screen state is set only as the page
  * opens, so a load that fails leaves the intro exactly as it was, says so,
  * and the next tap tries again. Taps while a load is under way add nothing.
