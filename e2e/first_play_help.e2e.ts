@@ -7,6 +7,12 @@ const flag = (page: Page) => page.evaluate(() => localStorage.getItem('is_tutori
 // The first-play help is due 2 s after the game screen has loaded; past this it would have shown.
 const PAST_THE_TIMER_MS = 2600;
 
+/** Moves the held clock on in small steps until the board is there, so little time passes after its load. */
+async function stepUntilBoard(page: Page) {
+  for (let i = 0; i < 100 && !(await cell(page, 0, 0).isVisible()); i++) await page.clock.runFor(50);
+  await expect(cell(page, 0, 0)).toBeVisible();
+}
+
 async function openGame(page: Page) {
   await page.getByRole('button', { name: 'Start' }).click();
   await opened(page, 'game');
@@ -21,8 +27,7 @@ test.describe('the first-play help', () => {
     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.getByRole('button', { name: 'Start' }).click();
-    await page.clock.runFor(400);
-    await expect(cell(page, 0, 0)).toBeVisible();
+    await stepUntilBoard(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.clock.runFor(400);
     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
@@ -54,9 +59,8 @@ test.describe('the first-play help', () => {
     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.getByRole('button', { name: 'Start' }).click();
-    // The page slides in on the held clock; the help's 2 s have not begun to run.
-    await page.clock.runFor(400);
-    await expect(cell(page, 0, 0)).toBeVisible();
+    // The page slides in on the held clock; the help's 2 s have barely begun to run.
+    await stepUntilBoard(page);
     const from = (await cell(page, 0, 0).boundingBox())!;
     const to = (await cell(page, 1, 0).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
