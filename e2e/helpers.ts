@@ -1,4 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { nextMove } from '../tools/move_picker.mjs';
+
+export { moveResult, nextMove } from '../tools/move_picker.mjs';
 
 export interface Cell {
   col: number;
@@ -59,60 +62,6 @@ export async function mouseDrag(page: Page, from: Locator, to: Locator): Promise
   await page.mouse.move(a.x + 6, a.y + 6, { steps: 3 });
   await page.mouse.move(b.x, b.y, { steps: 10 });
   await page.mouse.up();
-}
-
-const OPS = new Set(['sroot', 'croot', 'xp2', 'xp3', 'xp4', 'x2', 'x3', 'x1_5', '-x']);
-const clip = (v: number) => Math.max(-1000000, Math.min(1000000, Math.trunc(v)));
-
-function apply(op: string, x: number): number {
-  switch (op) {
-    case 'sroot':
-      return Math.sqrt(x);
-    case 'croot':
-      return x ** 0.3333333333333333;
-    case 'xp2':
-      return x * x;
-    case 'xp3':
-      return x * x * x;
-    case 'xp4':
-      return x ** 4;
-    case 'x2':
-      return x * 2;
-    case 'x3':
-      return x * 3;
-    case 'x1_5':
-      return x * 1.5;
-    default:
-      return -x;
-  }
-}
-
-/** What a drop of `src` onto `dst` gives, or null when the rules refuse it. */
-export function moveResult(src: string, dst: string): number | null {
-  const so = OPS.has(src);
-  const dop = OPS.has(dst);
-  if (so && dop) return null;
-  if (!so && !dop) return clip(Number(src) + Number(dst));
-  const op = so ? src : dst;
-  const n = Number(so ? dst : src);
-  if (op.endsWith('root') && n < 0) return null;
-  return clip(apply(op, n));
-}
-
-/** The next move towards the target: a winning one if there is one, else the one that gets closest. */
-export function nextMove(board: Cell[], target: number, rnd: () => number = Math.random) {
-  let best: { from: Cell; to: Cell; score: number } | null = null;
-  for (const from of board)
-    for (const to of board) {
-      if (from === to) continue;
-      const r = moveResult(from.value, to.value);
-      if (r === null) continue;
-      if (r === target) return { from, to, wins: true };
-      const before = OPS.has(to.value) ? Number.POSITIVE_INFINITY : Math.abs(target - Number(to.value));
-      const score = Math.abs(target - r) - Math.min(before, 1e9) * 0.01 + rnd() * 0.5;
-      if (!best || score < best.score) best = { from, to, score };
-    }
-  return best ? { from: best.from, to: best.to, wins: false } : null;
 }
 
 /** Plays real drags until a result equals the goal. */

@@ -5,8 +5,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { root } from '../ensure_deps.mjs';
+import { measurePlayFrames } from './play_frames.mjs';
 
-const port = 4290;
+const port = Number(process.env.BENCH_PORT ?? 4290);
 const dist = join(root, '.tmp', 'dist-bench');
 
 /** @param {string} name */
@@ -55,6 +56,8 @@ const browser = await chromium.launch({
 
 /** @type {Record<string, string>} */
 const figures = {};
+/** @type {[string, string, string][]} */
+let play = [];
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -87,49 +90,8 @@ try {
   await page.getByRole('button', { name: 'Start' }).click();
   await page.locator('[data-col="0"][data-row="0"]').waitFor();
   figures['Start to a playable board'] = `${Date.now() - t1} ms`;
-  await page.waitForTimeout(2200);
-
-  // Frame intervals while a finger drags tiles across the board.
-  await page.evaluate(() => {
-    const w = /** @type {any} */ (window);
-    w.__frames = [];
-    let last = performance.now();
-    const tick = (/** @type {number} */ now) => {
-      w.__frames.push(now - last);
-      last = now;
-      w.__raf = requestAnimationFrame(tick);
-    };
-    w.__raf = requestAnimationFrame(tick);
-  });
-  const moves = 30;
-  for (let i = 0; i < moves; i++) {
-    const from = page.locator(`[data-col="${i % 3}"][data-row="2"]`);
-    const to = page.locator(`[data-col="${(i + 1) % 3}"][data-row="0"]`);
-    const a = await from.boundingBox();
-    const b = await to.boundingBox();
-    if (!a || !b) continue;
-    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
-    await page.mouse.up();
-    await page.waitForTimeout(320);
-  }
-  const frames = await page.evaluate(() => {
-    const w = /** @type {any} */ (window);
-    cancelAnimationFrame(w.__raf);
-    return /** @type {number[]} */ (w.__frames).slice(5);
-  });
-  frames.sort((x, y) => x - y);
-  const pct = (/** @type {number} */ p) => frames[Math.min(frames.length - 1, Math.floor(frames.length * p))];
-  figures['frame interval while dragging, median / p95 (4× slower CPU)'] =
-    `${pct(0.5).toFixed(1)} / ${pct(0.95).toFixed(1)} ms`;
-  figures['frames over 50 ms while dragging'] = `${frames.filter((f) => f > 50).length} of ${frames.length}`;
-  figures['moves counted'] = (await page.getByText(/ MOVES: \d+ /).textContent())?.trim() ?? '?';
-
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await page.evaluate(() => /** @type {any} */ (performance).memory?.usedJSHeapSize ?? 0);
-  figures[`JS heap after ${moves} moves`] = `${(heap / 1024 / 1024).toFixed(1)} MB`;
   await context.close();
+  play = await measurePlayFrames(browser, url);
 } finally {
   await browser.close();
   server.kill();
@@ -138,3 +100,8 @@ try {
 const width = Math.max(...Object.keys(figures).map((k) => k.length));
 console.log('\nBrowser benchmark (390×844 phone viewport, Chromium)');
 for (const [k, v] of Object.entries(figures)) console.log(`  ${k.padEnd(width)}  ${v}`);
+
+console.log('\nFrames during play (390×844 touch, 4× slower CPU): figure, measured, budget');
+const playWidth = Math.max(...play.map(([k]) => k.length));
+const valueWidth = Math.max(...play.map(([, v]) => v.length));
+for (const [k, v, budget] of play) console.log(`  ${k.padEnd(playWidth)}  ${v.padEnd(valueWidth)}  ${budget}`);

@@ -1,0 +1,202 @@
+// Frames while a level is played on a phone a quarter of this machine's speed:
+// 30 moves by a finger on a 5 × 5 board, then the level played to its goal and
+// the goal sequence watched until the dialog. Figures with their budgets.
+import { isOperation, moveResult, nextMove } from '../move_picker.mjs';
+
+/** A 5 × 5 level whose goal a few moves reach. */
+const LEVEL = 6;
+const MOVES = 30;
+/** A finger reports once per frame. */
+const FINGER_STEP_MS = 16;
+const FINGER_STEPS = 12;
+
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {import('@playwright/test').CDPSession} CDPSession */
+/** @typedef {{ col: number, row: number, value: string }} Cell */
+
+/** @param {Page} page @returns {Promise<Cell[]>} */
+const readBoard = (page) =>
+  page.$$eval('[data-col][data-row][data-value]', (els) =>
+    els.map((e) => ({
+      col: Number(e.getAttribute('data-col')),
+      row: Number(e.getAttribute('data-row')),
+      value: e.getAttribute('data-value') ?? '',
+    })),
+  );
+
+/**
+ * Every frame's interval, and for each drop the time from the finger's
+ * release to the end of the next frame drawn after it.
+ * @param {Page} page
+ */
+function startRecording(page) {
+  return page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    w.__frames = [];
+    w.__drops = [];
+    let last = performance.now();
+    const tick = (/** @type {number} */ now) => {
+      w.__frames.push({ at: now, interval: now - last });
+      last = now;
+      w.__raf = requestAnimationFrame(tick);
+    };
+    w.__raf = requestAnimationFrame(tick);
+    // Bubble phase: the drop has been handled; the task queued from the next
+    // frame's callbacks runs once that frame's style, layout and paint are done.
+    w.__onUp = (/** @type {PointerEvent} */ e) => {
+      const t0 = e.timeStamp;
+      requestAnimationFrame(() => setTimeout(() => w.__drops.push(performance.now() - t0), 0));
+    };
+    window.addEventListener('pointerup', w.__onUp);
+  });
+}
+
+/** @param {Page} page @returns {Promise<{ frames: { at: number, interval: number }[], drops: number[] }>} */
+function stopRecording(page) {
+  return page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    cancelAnimationFrame(w.__raf);
+    window.removeEventListener('pointerup', w.__onUp);
+    return { frames: w.__frames.slice(1), drops: w.__drops };
+  });
+}
+
+/**
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {Cell} from
+ * @param {Cell} to
+ */
+async function fingerDrag(page, cdp, from, to) {
+  const box = async (/** @type {Cell} */ c) => {
+    const b = await page.locator(`[data-col="${c.col}"][data-row="${c.row}"]`).boundingBox();
+    if (!b) throw new Error('no tile');
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+  const a = await box(from);
+  const b = await box(to);
+  const point = (/** @type {number} */ x, /** @type {number} */ y) => [
+    { x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(a.x, a.y) });
+  for (let i = 1; i <= FINGER_STEPS; i++) {
+    await new Promise((r) => setTimeout(r, FINGER_STEP_MS));
+    const x = a.x + ((b.x - a.x) * i) / FINGER_STEPS;
+    const y = a.y + ((b.y - a.y) * i) / FINGER_STEPS;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * A move that adds two numbers in different columns without reaching the goal.
+ * @param {Cell[]} board
+ * @param {number} target
+ * @param {number} i
+ */
+function plainMove(board, target, i) {
+  const numbers = board.filter((c) => !isOperation(c.value));
+  for (let k = 0; k < numbers.length; k++) {
+    const from = numbers[(i + k) % numbers.length];
+    const to = numbers.find((c) => c.col !== from.col && moveResult(from.value, c.value) !== target);
+    if (to) return { from, to };
+  }
+  return null;
+}
+
+/** @param {number[]} xs @param {number} p */
+function percentile(xs, p) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor(s.length * p))] : Number.NaN;
+}
+
+/** @param {number} ms */
+const fmt = (ms) => `${ms.toFixed(1)} ms`;
+
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @returns {Promise<[string, string, string][]>} figure, value, budget
+ */
+export async function measurePlayFrames(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.addInitScript((level) => {
+      localStorage.setItem('is_tutorial_shown', 'true');
+      localStorage.setItem('current_level_number', String(level));
+    }, LEVEL);
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.locator('[data-col="4"][data-row="4"]').waitFor();
+    const target = Number((await page.locator('.goal-value').textContent())?.trim());
+    // The board's entrance is over before the first finger lands.
+    await page.waitForTimeout(2500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    await startRecording(page);
+    let made = 0;
+    for (let i = 0; i < MOVES; i++) {
+      const move = plainMove(await readBoard(page), target, i);
+      if (!move) break;
+      await fingerDrag(page, cdp, move.from, move.to);
+      made += 1;
+      // The refill slides down before the next finger lands.
+      await page.waitForTimeout(350);
+    }
+    const play = await stopRecording(page);
+    const intervals = play.frames.map((f) => f.interval);
+    const moves = (await page.getByText(/ MOVES: \d+ /).textContent())?.trim() ?? '?';
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await page.evaluate(() => /** @type {any} */ (performance).memory?.usedJSHeapSize ?? 0);
+
+    // Then to the goal: the winning drop, the crown, the fireworks, the board's exit, the dialog.
+    let goal = null;
+    for (let i = 0; i < 80 && !goal; i++) {
+      const move = nextMove(await readBoard(page), target);
+      if (!move) break;
+      if (move.wins) {
+        await startRecording(page);
+        await fingerDrag(page, cdp, move.from, move.to);
+        await page.getByText('Level Completed!').waitFor({ timeout: 15000 });
+        goal = await stopRecording(page);
+      } else {
+        await fingerDrag(page, cdp, move.from, move.to);
+        await page.waitForTimeout(350);
+      }
+    }
+    const goalIntervals = goal ? goal.frames.map((f) => f.interval) : [];
+
+    return [
+      [`moves made on a 5 × 5 level (level ${LEVEL})`, `${made} (${moves})`, String(MOVES)],
+      [
+        'frame interval while playing, median / p95',
+        `${fmt(percentile(intervals, 0.5))} / ${fmt(percentile(intervals, 0.95))}`,
+        'p95 ≤ 17 ms',
+      ],
+      ['frames over 50 ms while playing', `${intervals.filter((f) => f > 50).length} of ${intervals.length}`, '0'],
+      ['longest frame while playing', fmt(Math.max(...intervals)), '≤ 50 ms'],
+      [
+        'drop to the next painted frame, median / longest',
+        `${fmt(percentile(play.drops, 0.5))} / ${fmt(Math.max(...play.drops))}`,
+        '≤ 50 ms',
+      ],
+      [
+        'goal sequence, winning drop to the dialog: frame p95 / longest',
+        goal ? `${fmt(percentile(goalIntervals, 0.95))} / ${fmt(Math.max(...goalIntervals))}` : 'goal not reached',
+        'p95 ≤ 17 ms',
+      ],
+      [`JS heap after ${made} moves`, `${(heap / 1024 / 1024).toFixed(1)} MB`, ''],
+    ];
+  } finally {
+    await context.close();
+  }
+}
