@@ -1,9 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedStorage, startGame } from './helpers';
 
-/** The rain's picture on the given page, as pixels. */
+/** Where the rain's drops stand on the given page. */
 const rain = (page: Page, screen: string) =>
-  page.locator(`section[data-page="${screen}"] canvas`).evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  page
+    .locator(`section[data-page="${screen}"] .particle-layer`)
+    .evaluate((layer) => [...layer.children].map((d) => (d as HTMLElement).style.transform).join(' '));
 
 /** The rocking of the intro's Start button: its state and how far it has run. */
 const rocking = (page: Page) =>

@@ -194,7 +194,8 @@ function ShareButton() {
         type="button"
         class="intro-fab"
         aria-label="Share"
-        style={{ viewTransitionName: 'share_btn' }}
+        // No other screen has a share button, so a view-transition name here
+        // would pair with nothing and be drawn above the game page as it slides.
         onClick={() => void state.share()}
       >
         <Icon raw={shareIcon} size="calc(24 * var(--u))" />

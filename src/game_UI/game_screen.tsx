@@ -6,6 +6,7 @@ import { type LayerHandle, navigation } from '../platform/navigation';
 import { usePage } from '../platform/navigation_host';
 import { ParticleBackground } from '../platform/particles';
 import { type ScreenBox, useScreenMetrics } from '../platform/screen_metrics';
+import { withViewTransition } from '../platform/view_transition';
 import { get_current_level_settings } from '../utils/level_manager';
 import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
 import {
@@ -40,9 +41,19 @@ export const TUTORIAL_DELAY_MS = 2000;
 export const GOAL_STEPS_MS = [700, 1200, 1700, 2200] as const;
 const PAGE_NAME = 'game';
 
+// The help button is the one element drawn on both the intro and this screen:
+// a view transition carries it across once the new page has drawn its own.
+const gameHelpDrawn = () => document.querySelector(`section[data-page="${PAGE_NAME}"] .help-button`) !== null;
+const gameClosing = () => document.querySelector(`section.nav-closing[data-page="${PAGE_NAME}"]`) !== null;
+
 /** Opens a game screen over the current page; it plays the saved current level. */
-export function open_game_screen(): LayerHandle | null {
-  return navigation.openPage(() => <GameScreen />, { name: PAGE_NAME });
+export function open_game_screen(): void {
+  withViewTransition(() => navigation.openPage(() => <GameScreen />, { name: PAGE_NAME }), gameHelpDrawn);
+}
+
+/** Closes a game page the way it was opened, carrying its help button back to the intro's. */
+function close_game_screen(page: LayerHandle): void {
+  withViewTransition(() => navigation.close(page), gameClosing);
 }
 
 /** "Next Level": the finished game page gives way to a fresh one in a single step. */
@@ -225,7 +236,7 @@ export class _GameScreenState extends StateObject {
     show_level_end_dialog(page, {
       open_next: () => (page ? replace_game_screen(page) : null),
       close_screen: () => {
-        if (page) navigation.close(page);
+        if (page) close_game_screen(page);
       },
     });
   }
@@ -262,7 +273,7 @@ export class _GameScreenState extends StateObject {
     // Close first: a level won just before leaving is advanced before the
     // intro, uncovered by the close, reads the current level.
     this.close();
-    if (this.page) navigation.close(this.page);
+    if (this.page) close_game_screen(this.page);
   };
 
   /** The screen is gone: cancel what it still owed, keep what was saved. */
@@ -312,6 +323,7 @@ export function GameScreen() {
               on_help={state.open_help}
               toggle_sound={state.toggle_sound}
               toggle_sound_sfx={state.toggle_sound_sfx}
+              help_named={!covered}
             />
             <div class="goal-moves-header">
               <div class="goal-box">

@@ -11,6 +11,8 @@ export interface GameScreenHeaderProps {
   on_help: () => void;
   toggle_sound: () => void;
   toggle_sound_sfx: () => void;
+  /** The intro's help button carries the same name: a view transition moves one into the other. A covered page gives it up. */
+  help_named: boolean;
 }
 
 /** The game screen's top row: back, the two sound switches, help and the level. */
@@ -26,7 +28,13 @@ export function GameScreenHeader(props: GameScreenHeaderProps) {
         mini_icon={true}
       />
       <SoundControllerSFX sfx_enabled={props.effects_on} sound_toggle_callback={props.toggle_sound_sfx} />
-      <button type="button" class="round-button help-button" aria-label="Help" onClick={props.on_help}>
+      <button
+        type="button"
+        class="round-button help-button"
+        aria-label="Help"
+        style={props.help_named ? { viewTransitionName: 'help_button' } : undefined}
+        onClick={props.on_help}
+      >
         <Icon raw={helpIcon} size="calc(var(--w) / 17)" />
       </button>
       <div class="level-label">{` LEVEL: ${props.level_name} `}</div>

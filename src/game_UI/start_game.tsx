@@ -1,4 +1,3 @@
-import type { LayerHandle } from '../platform/navigation';
 import { useScreenMetrics } from '../platform/screen_metrics';
 import type { Cancel } from '../platform/timers';
 import { StateObject, useRebuilds } from '../utils/state_object';
@@ -12,7 +11,7 @@ export const START_FAILED_TEXT = 'Could not load the game. Check the connection 
 
 /** What opens the game: its code, fetched on the first Start and kept by the browser after. */
 export interface GameScreenModule {
-  open_game_screen(): LayerHandle | null;
+  open_game_screen(): void;
 }
 
 /**

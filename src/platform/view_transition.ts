@@ -1,0 +1,58 @@
+/**
+ * Page changes that carry a named element (the help button) across, through
+ * the browser's View Transitions where it has them. Elsewhere the change runs
+ * at once and the plain slide is all there is; either way the pages end alike.
+ */
+
+type StartViewTransition = (update: () => Promise<void>) => { finished: Promise<void> };
+
+/** The longest the old picture stays frozen while the new page draws what moves. */
+export const VIEW_TRANSITION_WAIT_MS = 250;
+
+/**
+ * Runs `change` inside a view transition. The new picture is taken once
+ * `ready()` holds (the element that moves is drawn) or after
+ * VIEW_TRANSITION_WAIT_MS, whichever comes first.
+ */
+export function withViewTransition(change: () => void, ready: () => boolean): void {
+  const doc = typeof document === 'undefined' ? null : document;
+  const start = (doc as { startViewTransition?: StartViewTransition } | null)?.startViewTransition;
+  if (!doc || typeof start !== 'function') {
+    change();
+    return;
+  }
+  let ran = false;
+  const update = () => {
+    if (ran) return Promise.resolve();
+    ran = true;
+    change();
+    return until(doc, ready, VIEW_TRANSITION_WAIT_MS);
+  };
+  try {
+    const transition = start.call(doc, update);
+    // A transition the browser skips (another began, the tab was hidden) still
+    // ran the change or runs it now; its rejection is no error of the game's.
+    transition.finished.catch(() => {}).finally(() => void update());
+  } catch {
+    void update();
+  }
+}
+
+function until(doc: Document, ready: () => boolean, capMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (ready()) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (ready()) done();
+    });
+    observer.observe(doc.documentElement, { childList: true, subtree: true, attributes: true });
+    const timer = setTimeout(done, capMs);
+  });
+}
