@@ -82,7 +82,7 @@ function DraggableBonus({ state }: FaceProps) {
       data-bonus-op={state.value}
       data-count={state.count}
       {...drag.props}
-      aria-label={`${label} bonus, ${state.count} left`}
+      aria-label={bonus_name(label, state.count)}
       aria-roledescription="bonus tile"
     >
       <BonusFace state={state} />
@@ -99,7 +99,7 @@ function SpentBonus({ state, on_tap }: FaceProps & { on_tap: () => void }) {
       class="bonus-cell bonus-spent"
       data-bonus-op={state.value}
       data-count={state.count}
-      aria-label={`${tile_label(state.value)} bonus, ${state.count} left`}
+      aria-label={bonus_name(tile_label(state.value), state.count)}
       aria-disabled="true"
       onPointerDown={hint}
       onClick={() => {
@@ -112,10 +112,15 @@ function SpentBonus({ state, on_tap }: FaceProps & { on_tap: () => void }) {
   );
 }
 
+// Begins with what the tile shows, its label and then its count, so a player
+// who speaks what they see (voice control) names the tile.
+const bonus_name = (label: string, count: number): string => `${label} ${count} left, bonus`;
+
 function BonusFace({ state }: FaceProps) {
   return (
     <>
       <span class="bonus-square">{tile_label(state.value)}</span>
+      {/* Label and count read as two words, as the tile's name gives them. */}{' '}
       <span class="bonus-badge">{state.count}</span>
     </>
   );

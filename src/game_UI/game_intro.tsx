@@ -229,7 +229,7 @@ export function GameIntroScreen() {
           </div>
         ) : (
           <div class="intro-column">
-            <div class="intro-title">
+            <header class="intro-title">
               <h1 class="sr-only">Tallyhop</h1>
               {state.title_animation && (
                 <VectorAnimation
@@ -239,7 +239,7 @@ export function GameIntroScreen() {
                   paused={covered}
                 />
               )}
-            </div>
+            </header>
             <div class="intro-level">
               <div class="intro-level-label">{`LEVEL ${state.level_number}`}</div>
               <button type="button" class="intro-change-level" onClick={state.open_level_selector}>

@@ -18,7 +18,7 @@ export interface GameScreenHeaderProps {
 /** The game screen's top row: back, the two sound switches, help and the level. */
 export function GameScreenHeader(props: GameScreenHeaderProps) {
   return (
-    <div class="top-header">
+    <header class="top-header">
       <button type="button" class="round-button" aria-label="Back" onClick={props.on_back}>
         <Icon raw={arrowBack} size="calc(var(--w) / 17)" />
       </button>
@@ -38,6 +38,6 @@ export function GameScreenHeader(props: GameScreenHeaderProps) {
         <Icon raw={helpIcon} size="calc(var(--w) / 17)" />
       </button>
       <div class="level-label">{` LEVEL: ${props.level_name} `}</div>
-    </div>
+    </header>
   );
 }

@@ -198,6 +198,7 @@ export class DemoAdNetwork implements AdService {
     this.onOpened();
     const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     this.open = { ...ad, restoreFocus: focused };
+    this.coverPage();
     this.draw(view);
     this.rootElement().querySelector<HTMLElement>('.demo-ad__close')?.focus();
   }
@@ -214,7 +215,25 @@ export class DemoAdNetwork implements AdService {
     this.open = null;
     open.cancelTimers();
     if (this.root) render(null, this.root);
+    this.uncoverPage();
     if (open.restoreFocus?.isConnected) open.restoreFocus.focus();
+  }
+
+  // A full-screen ad is modal: the game under it can be neither reached by a
+  // tap or a key nor read by a screen reader while it shows.
+  private covered: HTMLElement[] = [];
+
+  private coverPage(): void {
+    const root = this.rootElement();
+    this.covered = [...document.body.children].filter(
+      (e): e is HTMLElement => e instanceof HTMLElement && e !== root && !e.inert,
+    );
+    for (const e of this.covered) e.inert = true;
+  }
+
+  private uncoverPage(): void {
+    for (const e of this.covered) e.inert = false;
+    this.covered = [];
   }
 
   private rootElement(): HTMLElement {

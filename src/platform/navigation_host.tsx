@@ -58,6 +58,9 @@ export function NavigatorHost({ nav = navigation }: { nav?: Navigation }) {
               class={`nav-page nav-${p.phase}${hidden ? ' nav-hidden' : ''}`}
               inert={inert}
               aria-hidden={inert ? 'true' : undefined}
+              // The page in front is the main content; the role changes, never
+              // the element, so a covered page keeps its state.
+              role={inert ? undefined : 'main'}
               data-page={p.name}
             >
               {p.render()}
