@@ -17,7 +17,8 @@ vi.mock('../utils/sound_player', async (importActual) => {
   return { ...actual, MathAudioPlayer: { instance: () => player } };
 });
 
-const { _GameScreenState, GOAL_STEPS_MS, TUTORIAL_DELAY_MS } = await import('./game_screen');
+const { _GameScreenState, GOAL_STEPS_MS } = await import('./game_screen');
+const { TUTORIAL_DELAY_MS } = await import('./first_play_help');
 const { grant_reward } = await import('./rewarded_offer');
 
 const box = { left: 100, top: 300, width: 50, height: 50 };

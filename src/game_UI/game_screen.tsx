@@ -13,7 +13,6 @@ import {
   get_current_level_number,
   get_music_enabled,
   get_sfx_enabled,
-  get_tutorial_shown,
   set_current_level_to_next_level,
   set_tutorial_shown,
 } from '../utils/saved_progress';
@@ -28,6 +27,7 @@ import { NativeBanner } from '../platform/ads';
 import { reviewService } from '../platform/review';
 import { BANNER_PLACEMENT_ID } from '../settings';
 import { BonusOps } from './bonus_ops';
+import { _FirstPlayHelpState } from './first_play_help';
 import { GameScreenHeader } from './game_screen_header';
 import { GoalOverlay } from './goal_overlay';
 import { show_help_dialog } from './help_dialog';
@@ -37,7 +37,6 @@ import { _NumberOfMovesState, NumberOfMoves } from './number_of_moves';
 import { NO_VIDEO_TEXT, show_dialog_want_watch_ad } from './rewarded_offer';
 import { _TvAdState, TvAdButton } from './tv_ad_button';
 
-export const TUTORIAL_DELAY_MS = 2000;
 export const GOAL_STEPS_MS = [700, 1200, 1700, 2200] as const;
 const PAGE_NAME = 'game';
 
@@ -81,11 +80,10 @@ export class _GameScreenState extends StateObject {
   /** Once the screen has closed it does nothing visible and makes no sound. */
   closed = false;
   readonly page: LayerHandle | null;
-  private tutorial_scheduled = false;
-  /** The help has been shown on this screen, by the player or by the first-play timer. */
-  private help_shown = false;
-  private dragging = false;
-  private help_waits_for_drag = false;
+  readonly first_play = new _FirstPlayHelpState(
+    () => this.open_help(),
+    () => !this.closed && !this.goal_reached_flag && !navigation.hasDialog(),
+  );
 
   constructor(deps: GameScreenDeps) {
     super();
@@ -125,36 +123,11 @@ export class _GameScreenState extends StateObject {
     if (this.loaded) void this.check_tutorial();
   }
 
-  async check_tutorial(): Promise<void> {
-    try {
-      if (await get_tutorial_shown()) return;
-      if (this.tutorial_scheduled || this.closed) return;
-      this.tutorial_scheduled = true;
-      this.later(TUTORIAL_DELAY_MS, () => this.first_play_help());
-    } catch (e) {
-      console.error(e);
-    }
+  check_tutorial(): Promise<void> {
+    return this.first_play.check();
   }
 
-  // The timer's help never covers another dialog (the player's own help, the
-  // offer) and never cuts a drag short: it waits for the drop, and a drop
-  // that reached the goal leaves no room for it.
-  private first_play_help(): void {
-    if (this.closed || this.help_shown || this.goal_reached_flag || navigation.hasDialog()) return;
-    if (this.dragging) {
-      this.help_waits_for_drag = true;
-      return;
-    }
-    this.open_help();
-  }
-
-  /** The drag context tells when a drag starts and when it has ended (dropped or put back). */
-  set_dragging = (dragging: boolean): void => {
-    this.dragging = dragging;
-    if (dragging || !this.help_waits_for_drag) return;
-    this.help_waits_for_drag = false;
-    this.first_play_help();
-  };
+  set_dragging = (dragging: boolean): void => this.first_play.set_dragging(dragging);
 
   toggle_sound = (): void => {
     this.music_on = toggle_music(this.sound, this.music_on);
@@ -247,7 +220,7 @@ export class _GameScreenState extends StateObject {
    */
   open_help = (): void => {
     if (this.goal_reached_flag || this.closed || !show_help_dialog(this.page)) return;
-    this.help_shown = true;
+    this.first_play.note_shown();
     set_tutorial_shown();
   };
 
@@ -282,6 +255,7 @@ export class _GameScreenState extends StateObject {
     if (this.goal_reached_flag) this.advance_level();
     this.closed = true;
     this.cancel_later();
+    this.first_play.dispose();
     this.note.dispose();
     this.tv.dispose();
     this.sound.dispose();
