@@ -12,6 +12,8 @@ interface FakeItem {
   totalFrames: number;
   calls: string[];
   listeners: Map<string, () => void>;
+  /** Whether frames between the file's own are drawn. */
+  subframe: boolean;
 }
 
 let items: FakeItem[];
@@ -29,6 +31,7 @@ function fakePlayer(): VectorPlayer {
         totalFrames: 10,
         calls: [],
         listeners: new Map(),
+        subframe: true,
       };
       items.push(item);
       params.container.append(document.createElementNS('http://www.w3.org/2000/svg', 'svg'));
@@ -52,6 +55,9 @@ function fakePlayer(): VectorPlayer {
         },
         goToAndStop: (value: number) => item.calls.push(`goToAndStop ${value}`),
         setSpeed: (n: number) => item.calls.push(`setSpeed ${n}`),
+        setSubframe: (on: boolean) => {
+          item.subframe = on;
+        },
         pause: () => {
           item.isPaused = true;
           item.calls.push('pause');
@@ -107,6 +113,8 @@ describe('VectorAnimation', () => {
     expect(params.rendererSettings?.preserveAspectRatio).toBe('xMidYMid meet');
     expect(params.container).toBe(container.firstChild);
     expect(items[0].calls).toEqual(['goToAndPlay pop true']);
+    // Only the file's own frames are drawn, not one at every display frame.
+    expect(items[0].subframe).toBe(false);
     expect(container.querySelector('svg')).not.toBeNull();
   });
 

@@ -114,6 +114,10 @@ export function VectorAnimation({
         return;
       }
       const item = anim;
+      // Drawn at the file's own frame rate, not at every display frame: the
+      // in-between frames only re-set the same SVG paths, and at the goal nine
+      // bursts drawn at 60 Hz held the main thread for most of each frame.
+      item.setSubframe(false);
       const start = () => {
         if (!live) return;
         if (found.dr > 0) {
