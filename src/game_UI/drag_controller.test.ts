@@ -105,12 +105,12 @@ function setup(allow: (cell: Cell) => boolean = () => true) {
     pending = [];
     for (const f of due) f();
   };
-  const pointer = (type: string, x: number, y: number, pointerType = 'touch') =>
-    new PointerEvent(type, { clientX: x, clientY: y, pointerId: 7, pointerType, button: 0 });
+  const pointer = (type: string, x: number, y: number, pointerType = 'touch', buttons = 1) =>
+    new PointerEvent(type, { clientX: x, clientY: y, pointerId: 7, pointerType, button: 0, buttons });
   const press = (x: number, y: number, pointerType = 'touch') =>
     c.pointer_down('t1', source, element, pointer('pointerdown', x, y, pointerType));
-  const move = (x: number, y: number, pointerType = 'touch') =>
-    window.dispatchEvent(pointer('pointermove', x, y, pointerType));
+  const move = (x: number, y: number, pointerType = 'touch', buttons = 1) =>
+    window.dispatchEvent(pointer('pointermove', x, y, pointerType, buttons));
   const release = (x: number, y: number, pointerType = 'touch') =>
     window.dispatchEvent(pointer('pointerup', x, y, pointerType));
   return { c, env, targets, reads, ended, animations, runFrame, press, move, release, source, element };
@@ -198,6 +198,18 @@ describe('a drag that ends without a drop', () => {
       t.c.dispose();
     },
   );
+
+  it('a mouse released outside the window: its next move, with no button held, puts the tile back', () => {
+    const t = setup();
+    t.press(100, 450, 'mouse');
+    t.move(320, 260, 'mouse');
+    t.runFrame();
+    t.move(330, 270, 'mouse', 0);
+    expect(t.targets.get('2,0')?.log).toEqual(['enter', 'leave']);
+    t.animations[0].finish();
+    expect(t.ended).toEqual([false]);
+    t.c.dispose();
+  });
 
   it('with reduced motion a refusal goes home without the shake', () => {
     const t = setup(() => false);

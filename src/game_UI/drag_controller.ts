@@ -175,6 +175,11 @@ export class DragController {
 
   private on_pointer_move = (e: PointerEvent): void => {
     if (!this.press || e.pointerId !== this.press.pointerId) return;
+    // A mouse released outside the window sends no pointerup; it comes back with no button held.
+    if (e.pointerType === 'mouse' && e.buttons === 0) {
+      this.cancel();
+      return;
+    }
     this.pointer = { x: e.clientX, y: e.clientY };
     if (!this.active) {
       const { start } = this.press;
@@ -242,8 +247,9 @@ export class DragController {
   // ---- keyboard ----
 
   key_down(id: string, source: DragSource, element: HTMLElement, e: KeyboardEvent): void {
-    if (!isDropKey(e) || this.active || this.press) return;
+    if (!isDropKey(e)) return;
     this.finish_return();
+    if (this.active || this.press) return;
     e.preventDefault();
     this.begin({ id, source, element, kind: 'keyboard' });
     const p = source.payload;
