@@ -1,107 +1,263 @@
-// The game in a phone-sized Chromium: how soon the first screen can be used,
-// what it downloads, how smooth a drag is, and what memory a long level holds.
-// Figures, not pass/fail: they go into the notes of the change that moved them.
+// The production build beside the open-source web 2048 (../shared/peers/2048, when
+// it is there), both served by one static server with gzip: Lighthouse's mobile
+// figures for the first load, what each page fetches before a player can touch it,
+// and, for the game alone, how smooth a drag is and what memory a long level holds.
+// A benchmark, not a test: it prints one table and exits 0 whatever the figures say.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { root } from '../ensure_deps.mjs';
 import { measurePlayFrames } from './play_frames.mjs';
+import { serveStatic } from './static_server.mjs';
 
-const port = Number(process.env.BENCH_PORT ?? 4290);
-const dist = join(root, '.tmp', 'dist-bench');
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const basePort = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : 0;
+const tmp = join(root, '.tmp', 'bench');
+const dist = join(tmp, 'dist');
+// shared/ sits beside the checkout (../shared), or beside the folder of worktrees.
+const peerDir =
+  [join(root, '..', 'shared'), join(root, '..', '..', 'shared')]
+    .map((dir) => join(dir, 'peers', '2048'))
+    .find((dir) => existsSync(join(dir, 'index.html'))) ?? '';
 
 /** @param {string} name */
 function which(name) {
   const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
   return r.status === 0 ? r.stdout.trim() : undefined;
 }
+const chrome = process.env.CHROME_PATH || which('chromium') || which('chromium-browser');
+if (!chrome) throw new Error('the benchmark needs Chromium on PATH, or CHROME_PATH');
 
-const build = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist], {
+rmSync(tmp, { recursive: true, force: true });
+mkdirSync(tmp, { recursive: true });
+const built = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist], {
   cwd: root,
   stdio: 'ignore',
 });
-if (build.status !== 0) throw new Error('build failed');
+if (built.status !== 0) throw new Error('build failed');
 
-const server = spawn(
-  'node',
-  [
-    'node_modules/vite/bin/vite.js',
-    'preview',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--strictPort',
-    '--bypass-lock',
-    '--outDir',
-    dist,
-  ],
-  { cwd: root, stdio: 'ignore' },
-);
+/**
+ * `ready`: the element whose arrival makes the first screen usable (the game's own
+ * Start button, drawn by its script; 2048's first tiles).
+ * @typedef {{ name: string, dir: string, ready: string, url?: string, close?: () => Promise<void> }} Site
+ */
+/** @type {Site[]} */
+const sites = [];
+if (peerDir) sites.push({ name: '2048', dir: peerDir, ready: '.tile-container .tile' });
+sites.push({ name: 'Tallyhop', dir: dist, ready: 'button[aria-label="Start"]' });
+for (const [i, site] of sites.entries()) {
+  const served = await serveStatic(site.dir, basePort && basePort + i);
+  site.url = served.url;
+  site.close = served.close;
+}
+const game = sites[sites.length - 1];
+const peer = sites.length > 1 ? sites[0] : null;
 
-const url = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 100; i++) {
-  try {
-    await fetch(url);
-    break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
+// Lighthouse's own slow 4G, as DevTools applies it, for the figures measured outside Lighthouse.
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+
+/** @param {number[]} xs */
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * One Lighthouse run, mobile preset (its default), in a fresh profile.
+ * @param {string} url
+ * @param {string} out
+ */
+async function lighthouse(url, out) {
+  const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])].join(' ');
+  // Not spawnSync: the static servers answer from this very process.
+  const child = spawn(
+    'node',
+    [
+      'node_modules/lighthouse/cli/index.js',
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+      `--chrome-flags=${flags}`,
+      '--quiet',
+    ],
+    { cwd: root, env: { ...process.env, CHROME_PATH: chrome }, stdio: 'ignore' },
+  );
+  const status = await new Promise((resolve) => child.on('exit', resolve));
+  if (status !== 0 || !existsSync(out)) return null;
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  const audit = (/** @type {string} */ id) => report.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round((report.categories.performance.score ?? 0) * 100),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+  };
+}
+
+/** @type {Map<string, {score: number, lcp: number, tbt: number, cls: number}[]>} */
+const lighthouseRuns = new Map(sites.map((s) => [s.name, []]));
+// The sites take turns, so a busy moment of the machine weighs on both alike.
+for (let run = 0; run < RUNS; run++) {
+  for (const site of sites) {
+    const result = await lighthouse(/** @type {string} */ (site.url), join(tmp, `lighthouse-${site.name}-${run}.json`));
+    if (result) lighthouseRuns.get(site.name)?.push(result);
   }
 }
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH || which('chromium') || which('chromium-browser'),
+  executablePath: chrome,
   args: ['--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info'],
 });
 
-/** @type {Record<string, string>} */
-const figures = {};
-/** @type {[string, string, string][]} */
-let play = [];
-try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  // What the page itself fetches; the worker's precache is not the player's wait.
+  serviceWorkers: /** @type {const} */ ('block'),
+};
+
+/**
+ * What the page fetches until its first screen is usable, on a slow phone and link:
+ * every request started by then, at its size on the wire (gzip where served so).
+ * @param {Site} site
+ */
+async function firstScreenBytes(site) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await page.addInitScript((selector) => {
+    const w = /** @type {any} */ (window);
+    const seen = () => {
+      if (w.__usable === undefined && document.querySelector(selector)) w.__usable = performance.now();
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true });
+  }, site.ready);
+  const t0 = Date.now();
+  await page.goto(/** @type {string} */ (site.url));
+  await page.waitForFunction(() => /** @type {any} */ (window).__usable !== undefined, null, { timeout: 60_000 });
+  const usableMs = Date.now() - t0;
+  // Whatever else it fetches with nobody touching it, once the network is quiet.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(3000);
+  await page.waitForLoadState('networkidle');
+  const sizes = await page.evaluate(() => {
+    const usable = /** @type {any} */ (window).__usable;
+    const entries = /** @type {PerformanceResourceTiming[]} */ ([
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ]);
+    const body = (/** @type {PerformanceResourceTiming[]} */ list) => list.reduce((s, e) => s + e.encodedBodySize, 0);
+    // On the wire: headers and body as sent (gzip where served so).
+    const wire = (/** @type {PerformanceResourceTiming[]} */ list) => list.reduce((s, e) => s + e.transferSize, 0);
+    const before = entries.filter((e) => e.startTime <= usable);
+    return {
+      js: body(before.filter((e) => /\.m?js(\?|$)/.test(e.name))),
+      usable: wire(before),
+      untouched: wire(entries),
+      list: entries.map((e) => `${Math.round(e.startTime)} ms ${(e.encodedBodySize / 1024).toFixed(1)} KB ${e.name}`),
+    };
   });
+  await context.close();
+  return { usableMs, ...sizes };
+}
+
+/** The game alone: how soon Start opens a board, with the offline worker there as a player would have it. */
+async function startToBoard() {
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   // A mid-range phone: a quarter of this machine's speed.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-  /** @type {{url: string, bytes: number}[]} */
-  const responses = [];
-  page.on('response', async (r) => {
-    const body = await r.body().catch(() => null);
-    if (body) responses.push({ url: r.url(), bytes: body.length });
-  });
   await page.addInitScript(() => localStorage.setItem('is_tutorial_shown', 'true'));
-
-  const t0 = Date.now();
-  await page.goto(url);
+  await page.goto(/** @type {string} */ (game.url));
   await page.getByRole('button', { name: 'Start' }).waitFor();
-  figures['first screen usable (4× slower CPU)'] = `${Date.now() - t0} ms`;
-  const firstBytes = responses.filter((r) => /\.(js|css|woff2)$/.test(r.url)).reduce((s, r) => s + r.bytes, 0);
-  figures['code, styles and fonts before Start'] = `${(firstBytes / 1024).toFixed(1)} KB`;
-
   const t1 = Date.now();
   await page.getByRole('button', { name: 'Start' }).click();
   await page.locator('[data-col="0"][data-row="0"]').waitFor();
-  figures['Start to a playable board'] = `${Date.now() - t1} ms`;
+  const ms = Date.now() - t1;
   await context.close();
-  play = await measurePlayFrames(browser, url);
-} finally {
-  await browser.close();
-  server.kill();
+  return ms;
 }
 
-const width = Math.max(...Object.keys(figures).map((k) => k.length));
-console.log('\nBrowser benchmark (390×844 phone viewport, Chromium)');
-for (const [k, v] of Object.entries(figures)) console.log(`  ${k.padEnd(width)}  ${v}`);
+/** @type {Map<string, Awaited<ReturnType<typeof firstScreenBytes>>>} */
+const bytes = new Map();
+let startMs = Number.NaN;
+/** @type {[string, string, string][]} */
+let play = [];
+try {
+  for (const site of sites) bytes.set(site.name, await firstScreenBytes(site));
+  startMs = await startToBoard();
+  play = await measurePlayFrames(browser, /** @type {string} */ (game.url));
+} finally {
+  await browser.close();
+  for (const site of sites) await site.close?.();
+}
 
-console.log('\nFrames during play (390×844 touch, 4× slower CPU): figure, measured, budget');
-const playWidth = Math.max(...play.map(([k]) => k.length));
-const valueWidth = Math.max(...play.map(([, v]) => v.length));
-for (const [k, v, budget] of play) console.log(`  ${k.padEnd(playWidth)}  ${v.padEnd(valueWidth)}  ${budget}`);
+const kb = (/** @type {number} */ b) => `${(b / 1024).toFixed(1)} KB`;
+const ms = (/** @type {number} */ v) => `${Math.round(v)} ms`;
+/**
+ * @param {string} name
+ * @param {(r: {score: number, lcp: number, tbt: number, cls: number}) => number} pick
+ */
+const lh = (name, pick) => {
+  const runs = lighthouseRuns.get(name) ?? [];
+  return runs.length ? median(runs.map(pick)) : Number.NaN;
+};
+const ratio = (/** @type {number} */ a, /** @type {number | undefined} */ b) =>
+  b === undefined || !Number.isFinite(a) || !Number.isFinite(b) || b === 0 ? '–' : `${(a / b).toFixed(2)}×`;
+
+/** @type {[string, number | undefined, number, (v: number) => string, string, (g: number, p: number | undefined) => boolean][]} */
+const rows = [];
+const p = peer ? peer.name : undefined;
+const g = game.name;
+const pb = p ? bytes.get(p) : undefined;
+/** @param {(r: {score: number, lcp: number, tbt: number, cls: number}) => number} pick */
+const plh = (pick) => (p === undefined ? undefined : lh(p, pick));
+const gb = /** @type {NonNullable<ReturnType<typeof bytes.get>>} */ (bytes.get(g));
+rows.push(
+  ['Performance score', plh((r) => r.score), lh(g, (r) => r.score), String, '≥ 99', (v) => v >= 99],
+  ['LCP', plh((r) => r.lcp), lh(g, (r) => r.lcp), ms, "below 2048's", (v, q) => q === undefined || v < q],
+  ['TBT', plh((r) => r.tbt), lh(g, (r) => r.tbt), ms, '≤ 30 ms', (v) => v <= 30],
+  ['CLS', plh((r) => r.cls), lh(g, (r) => r.cls), (v) => v.toFixed(3), '≤ 0.01', (v) => v <= 0.01],
+  ['JavaScript before the first screen is usable, gzip', pb?.js, gb.js, kb, '≤ 40 KB', (v) => v <= 40 * 1024],
+  [
+    'Bytes the page fetches before the first touch (none comes: until the network is quiet)',
+    pb?.untouched,
+    gb.untouched,
+    kb,
+    '≤ 120 KB',
+    (v) => v <= 120 * 1024,
+  ],
+  ['Bytes fetched by the time the first screen is usable', pb?.usable, gb.usable, kb, '–', () => true],
+  ['First screen usable (slow 4G, 4× slower CPU)', pb?.usableMs, gb.usableMs, ms, '–', () => true],
+);
+
+const lines = [
+  `Lighthouse ${RUNS > 1 ? `median of ${RUNS} runs` : '1 run'}, mobile preset; the other figures in a 390×844 phone viewport.`,
+  '',
+  `| Figure | ${p ?? '(no peer)'} | ${g} | ratio | budget | |`,
+  '|---|---|---|---|---|---|',
+];
+for (const [name, peerValue, gameValue, format, budget, holds] of rows) {
+  const show = (/** @type {number | undefined} */ v) => (v === undefined || !Number.isFinite(v) ? '–' : format(v));
+  const mark = budget === '–' ? '' : holds(gameValue, peerValue) ? 'holds' : 'MISSED';
+  lines.push(
+    `| ${name} | ${show(peerValue)} | ${show(gameValue)} | ${ratio(gameValue, peerValue)} | ${budget} | ${mark} |`,
+  );
+}
+lines.push(`| Start to a playable board (4× slower CPU) | – | ${ms(startMs)} | | | |`);
+for (const [name, value, budget] of play)
+  lines.push(`| ${name} (4× slower CPU) | – | ${value} | | ${budget || '–'} | |`);
+console.log(`\nBrowser benchmark\n\n${lines.join('\n')}\n`);
+if (process.env.BENCH_VERBOSE) {
+  for (const [name, b] of bytes) console.log(`${name}, requests (start, size on the wire):\n  ${b.list.join('\n  ')}`);
+}
