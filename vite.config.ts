@@ -47,6 +47,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,gif,json,mp3,woff2,svg,txt}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The first visit's worker takes the open page at once, so the game screen's
+        // code, sounds and pictures it has just precached serve that page's Start too.
+        clientsClaim: true,
         // Only the bundler's own files carry a hash in their name; everything
         // from public/ is revisioned by its content.
         dontCacheBustURLsMatching: HASHED_NAME,

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { playing, setVisibility } from './music_recorder';
+import { firstTouch, playing, setVisibility } from './music_recorder';
 
 const SHOTS = '.tmp/shots';
 
@@ -16,6 +16,7 @@ test.describe('menus', () => {
   test('a first run shows level 1 with the music on', async ({ page }) => {
     await expect(levelLabel(page)).toHaveText('LEVEL 1');
     await expect(page.getByRole('button', { name: 'Music' })).toHaveAttribute('aria-pressed', 'true');
+    await firstTouch(page);
     await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
     // Let the title animation and the rain get going before the picture.
     await page.waitForTimeout(1200);
@@ -81,6 +82,7 @@ test.describe('menus', () => {
   });
 
   test('hiding the page pauses the music and showing it again restarts it', async ({ page }) => {
+    await firstTouch(page);
     await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
     await setVisibility(page, 'hidden');
     await expect.poll(() => playing(page)).toEqual([]);

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedStorage } from './helpers';
-import { audioEvents, playing, recordAudio, setVisibility, starts } from './music_recorder';
+import { audioEvents, firstTouch, playing, recordAudio, setVisibility, starts } from './music_recorder';
 
 const opened = (page: Page, name: string) => page.locator(`section.nav-open[data-page="${name}"]`).waitFor();
 const musicSwitch = (page: Page) => page.getByRole('button', { name: 'Music' });
@@ -41,6 +41,7 @@ test.describe('music', () => {
   test('Start plays the game tune once, not again when the intro reloads behind the game', async ({ page }) => {
     await seedStorage(page, { is_tutorial_shown: true });
     await page.goto('./');
+    await firstTouch(page);
     await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
     await page.getByRole('button', { name: 'Start' }).click();
     await opened(page, 'game');
@@ -53,6 +54,7 @@ test.describe('music', () => {
 
   test('the intro tune starts again with a short fade when the level selector opens and closes', async ({ page }) => {
     await page.goto('./');
+    await firstTouch(page);
     await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
     const fadesOut = async () =>
       (await audioEvents(page)).filter((e) => e.op === 'ramp' && e.to === 0).map((e) => e.seconds ?? 0);

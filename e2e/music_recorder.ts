@@ -69,3 +69,11 @@ export function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 }
+
+/**
+ * The player's first touch, on the intro's level label (it does nothing): a phone
+ * lets no sound out before it, so the game starts its sound system only then.
+ */
+export async function firstTouch(page: Page): Promise<void> {
+  await page.getByText(/^LEVEL \d+$/).tap();
+}

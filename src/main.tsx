@@ -1,5 +1,6 @@
 import './fonts.css';
 import './app.css';
+import './first_frame.css';
 import { render } from 'preact';
 import { asset } from './asset_paths';
 import { MyApp } from './my_app';
@@ -9,6 +10,34 @@ import { startOfflineWorker } from './platform/offline_worker';
 import { requestPortrait } from './platform/orientation';
 import { applyCssVariables } from './platform/screen_metrics';
 
+/**
+ * Lets the static first frame of index.html show its label before the live intro
+ * takes its place. Text in a font still loading is drawn only once the font is in,
+ * and a label replaced before the browser reported it as painted never counts as
+ * the page's first large paint, so this waits for that report where the browser
+ * gives one, else for the fonts and a drawn frame; never more than a second.
+ */
+function firstFramePainted(): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | null = null;
+    const done = () => {
+      observer?.disconnect();
+      resolve();
+    };
+    setTimeout(done, 1000);
+    if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      observer = new PerformanceObserver(done);
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+      return;
+    }
+    const fonts = document.fonts
+      ? Promise.all([document.fonts.load('500 1em Dam'), document.fonts.load('1em No2')]).catch(() => [])
+      : Promise.resolve();
+    // The second frame's callback runs once the first has been drawn.
+    void fonts.then(() => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
 async function main(): Promise<void> {
   // The frame's W and H must exist before the first screen lays itself out.
   applyCssVariables();
@@ -16,7 +45,11 @@ async function main(): Promise<void> {
   installDemoAdNetwork();
   // Portrait only; the app root starts once the request has settled, granted or not.
   await requestPortrait();
-  render(<MyApp />, document.getElementById('app') as HTMLElement);
+  await firstFramePainted();
+  const root = document.getElementById('app') as HTMLElement;
+  // The static first frame of index.html gives way to the live intro.
+  root.replaceChildren();
+  render(<MyApp />, root);
   if (import.meta.env.PROD) {
     void startOfflineWorker(asset('sw.js'), () => navigation.snapshot().pages.length <= 1 && !navigation.hasDialog());
   }

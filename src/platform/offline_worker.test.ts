@@ -6,7 +6,7 @@ import { startOfflineWorker, type WorkerHost } from './offline_worker';
 function browser({ waiting, controlled }: { waiting: boolean; controlled: boolean }) {
   const events = new EventTarget();
   const posted: unknown[] = [];
-  let settle: (() => void) | null = null;
+  let release: (() => void) | null = null;
   const registered: string[] = [];
   const reloads = vi.fn();
   const host: WorkerHost = {
@@ -21,9 +21,10 @@ function browser({ waiting, controlled }: { waiting: boolean; controlled: boolea
       addEventListener: events.addEventListener.bind(events),
       removeEventListener: events.removeEventListener.bind(events),
     },
-    whenSettled: (fn) => {
-      settle = fn;
-    },
+    whenSettled: () =>
+      new Promise((resolve) => {
+        release = resolve;
+      }),
     reload: reloads,
   };
   return {
@@ -31,7 +32,7 @@ function browser({ waiting, controlled }: { waiting: boolean; controlled: boolea
     posted,
     registered,
     reloads,
-    settle: () => settle?.(),
+    settle: () => release?.(),
     takeOver: () => events.dispatchEvent(new Event('controllerchange')),
   };
 }

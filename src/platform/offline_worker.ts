@@ -2,8 +2,7 @@
 // install downloads every file of the game, so it is registered only once the
 // first screen is usable and the browser has a quiet moment; and a new version
 // is taken at a start, while the intro is all there is, never under a level.
-
-import { after } from './timers';
+import { afterFirstScreen } from './timers';
 
 /** What the worker protocol of the page needs; the browser's own in the game, a fake in tests. */
 export interface WorkerHost {
@@ -11,8 +10,8 @@ export interface WorkerHost {
     ServiceWorkerContainer,
     'controller' | 'getRegistration' | 'register' | 'addEventListener' | 'removeEventListener'
   >;
-  /** Calls `fn` once the page has loaded and the main thread is idle. */
-  whenSettled(fn: () => void): void;
+  /** Resolves once the first screen is usable and the main thread is idle. */
+  whenSettled(): Promise<void>;
   reload(): void;
 }
 
@@ -23,15 +22,7 @@ function browserHost(): WorkerHost | null {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
   return {
     serviceWorker: navigator.serviceWorker,
-    whenSettled(fn) {
-      const idle = () => {
-        // Safari has no requestIdleCallback: a timer after load comes close enough.
-        if ('requestIdleCallback' in window) requestIdleCallback(() => fn(), { timeout: 3000 });
-        else after(200, fn);
-      };
-      if (document.readyState === 'complete') idle();
-      else window.addEventListener('load', idle, { once: true });
-    },
+    whenSettled: afterFirstScreen,
     reload: () => location.reload(),
   };
 }
@@ -63,12 +54,12 @@ export function startOfflineWorker(
       waiting.postMessage(SKIP_WAITING);
     })
     .catch((e) => console.error(e));
-  const register = new Promise<void>((resolve) => {
-    host.whenSettled(() => {
-      sw.register(script)
-        .catch((e) => console.error(e))
-        .finally(resolve);
-    });
-  });
+  const register = host
+    .whenSettled()
+    .then(() => sw.register(script))
+    .then(
+      () => undefined,
+      (e) => console.error(e),
+    );
   return Promise.all([takeWaiting, register]).then(() => undefined);
 }

@@ -21,3 +21,44 @@ export function everyFrame(fn: (dt: number) => void): Cancel {
   id = requestAnimationFrame(tick);
   return () => cancelAnimationFrame(id);
 }
+
+let settled: Promise<void> | null = null;
+
+/**
+ * Resolves once the page has loaded, painted a frame and the browser has a quiet
+ * moment: the time for work the first screen does not need (the sound library,
+ * the title's vector player, the game screen's code, the offline precache).
+ * Everything that waits for it shares the one moment.
+ */
+export function afterFirstScreen(): Promise<void> {
+  settled ??= new Promise((resolve) => {
+    if (typeof window === 'undefined') {
+      resolve();
+      return;
+    }
+    const idle = () =>
+      requestAnimationFrame(() =>
+        // Safari has no requestIdleCallback: a short timer after a frame comes close enough.
+        'requestIdleCallback' in window ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : after(200, resolve),
+      );
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
+  return settled;
+}
+
+let touched: Promise<void> | null = null;
+
+/** Resolves at the player's first touch, click or key: the moment a phone lets sound start. */
+export function firstGesture(): Promise<void> {
+  touched ??= new Promise((resolve) => {
+    if (typeof window === 'undefined') return;
+    const events = ['pointerdown', 'touchstart', 'keydown'] as const;
+    const heard = () => {
+      for (const e of events) window.removeEventListener(e, heard, true);
+      resolve();
+    };
+    for (const e of events) window.addEventListener(e, heard, { capture: true, passive: true });
+  });
+  return touched;
+}

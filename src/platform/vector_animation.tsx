@@ -1,6 +1,7 @@
 import type { AnimationConfigWithData, AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'preact/hooks';
 import { prefersReducedMotion } from './reduced_motion';
+import { afterFirstScreen } from './timers';
 
 /**
  * Plays one named animation (a marker) of a Lottie file, fitted into its box
@@ -24,8 +25,12 @@ export interface VectorPlayer {
   loadAnimation(params: AnimationConfigWithData<'svg'>): AnimationItem;
 }
 
+// The player is a large script: it starts only once the first screen is up and the
+// browser is quiet, so the first paint and the first touch never wait for it.
 const loadLottie = (): Promise<VectorPlayer> =>
-  import('lottie-web/build/player/lottie_light').then((m) => m.default as VectorPlayer);
+  afterFirstScreen()
+    .then(() => import('lottie-web/build/player/lottie_light'))
+    .then((m) => m.default as VectorPlayer);
 
 let loadPlayer = loadLottie;
 let player: Promise<VectorPlayer | null> | null = null;

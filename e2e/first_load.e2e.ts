@@ -1,0 +1,72 @@
+import { expect, type Page, test } from '@playwright/test';
+import { firstTouch, playing } from './music_recorder';
+
+/** Centres of what the intro shows, to compare the static first frame with the live intro. */
+async function layout(page: Page) {
+  const centre = async (selector: string) => {
+    const box = await page.locator(selector).first().boundingBox();
+    if (!box) throw new Error(`nothing at ${selector}`);
+    return {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      width: Math.round(box.width),
+    };
+  };
+  return {
+    label: await centre('.intro-level-label'),
+    change: await centre('.intro-change-level'),
+    start: await centre('.first-frame-start, .intro-start-clip'),
+  };
+}
+
+test.describe('the first screen', () => {
+  for (const [width, height] of [
+    [390, 844],
+    [320, 480],
+    [844, 390],
+    [1280, 720],
+  ]) {
+    test(`its first frame, drawn before any script runs, sits where the live intro does at ${width}×${height}`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ viewport: { width, height }, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.route(/\.js$/, (route) => route.abort());
+      await page.goto('./');
+      await expect(page.getByText('Press to change the level')).toBeVisible();
+      const still = await layout(page);
+      await page.screenshot({ path: `.tmp/shots/first-frame-${width}x${height}.png` });
+
+      await page.unroute(/\.js$/);
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+      await expect(page.locator('.first-frame')).toHaveCount(0);
+      const live = await layout(page);
+      for (const part of ['label', 'change', 'start'] as const) {
+        expect(Math.abs(still[part].x - live[part].x), `${part} across`).toBeLessThanOrEqual(2);
+        expect(Math.abs(still[part].y - live[part].y), `${part} down`).toBeLessThanOrEqual(2);
+        expect(Math.abs(still[part].width - live[part].width), `${part} width`).toBeLessThanOrEqual(2);
+      }
+      await context.close();
+    });
+  }
+
+  test('nothing of the sound is fetched before the first touch; the touch starts the intro tune', async ({ page }) => {
+    const sounds: string[] = [];
+    page.on('request', (r) => {
+      if (/\.mp3$/.test(r.url())) sounds.push(r.url());
+    });
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    // The title's player comes once the first screen is up: by then the page is quiet.
+    await expect(page.locator('.intro-title svg')).toBeAttached();
+    await page.waitForLoadState('networkidle');
+    expect(sounds).toEqual([]);
+    expect(
+      await page.evaluate(() => 'Howler' in window && (window as { Howler?: { ctx?: unknown } }).Howler?.ctx),
+    ).toBeFalsy();
+
+    await firstTouch(page);
+    await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
+  });
+});
