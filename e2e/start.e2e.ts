@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedStorage } from './helpers';
-import { playing, recordAudio } from './music_recorder';
+import { firstTouch, playing, recordAudio } from './music_recorder';
 
 const FAILED = 'Could not load the game. Check the connection and tap Start again.';
 const start = (page: Page) => page.getByRole('button', { name: 'Start' });
@@ -8,6 +8,10 @@ const opened = (page: Page, name: string) => page.locator(`section.nav-open[data
 const gamePages = (page: Page) => page.locator('section[data-page="game"]');
 
 test.describe('Start', () => {
+  // These are the network's failures: once the offline worker has taken the page it
+  // serves the game's code from its cache, where no route can hold it back.
+  test.use({ serviceWorkers: 'block' });
+
   test.beforeEach(async ({ page }) => {
     await recordAudio(page);
     await seedStorage(page, { is_tutorial_shown: true });
@@ -27,6 +31,7 @@ test.describe('Start', () => {
     let blocked = true;
     await page.route(file, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
     await page.goto('./');
+    await firstTouch(page);
     await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
 
     await start(page).click();
