@@ -172,7 +172,8 @@ async function firstScreenBytes(site) {
 
 /** The game alone: how soon Start opens a board, with the offline worker there as a player would have it. */
 async function startToBoard() {
-  const context = await browser.newContext(phone);
+  // The worker precaches the game screen while the intro shows, and serves it to Start.
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'allow' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   // A mid-range phone: a quarter of this machine's speed.
@@ -180,6 +181,7 @@ async function startToBoard() {
   await page.addInitScript(() => localStorage.setItem('is_tutorial_shown', 'true'));
   await page.goto(/** @type {string} */ (game.url));
   await page.getByRole('button', { name: 'Start' }).waitFor();
+  await page.evaluate(() => navigator.serviceWorker?.ready);
   const t1 = Date.now();
   await page.getByRole('button', { name: 'Start' }).click();
   await page.locator('[data-col="0"][data-row="0"]').waitFor();
@@ -254,7 +256,7 @@ for (const [name, peerValue, gameValue, format, budget, holds] of rows) {
     `| ${name} | ${show(peerValue)} | ${show(gameValue)} | ${ratio(gameValue, peerValue)} | ${budget} | ${mark} |`,
   );
 }
-lines.push(`| Start to a playable board (4× slower CPU) | – | ${ms(startMs)} | | | |`);
+lines.push(`| Start to a playable board, worker ready (4× slower CPU) | – | ${ms(startMs)} | | | |`);
 for (const [name, value, budget] of play)
   lines.push(`| ${name} (4× slower CPU) | – | ${value} | | ${budget || '–'} | |`);
 console.log(`\nBrowser benchmark\n\n${lines.join('\n')}\n`);
