@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { seedStorage } from './helpers';
+import { playToGoal, seedStorage, startGame } from './helpers';
 import { audioEvents, firstTouch, playing, recordAudio, setVisibility, starts } from './music_recorder';
 
 const opened = (page: Page, name: string) => page.locator(`section.nav-open[data-page="${name}"]`).waitFor();
@@ -37,6 +37,29 @@ test.describe('music', () => {
       expect(await page.evaluate(() => localStorage.getItem('sound_enabled'))).toBe(String(!on));
     });
   }
+
+  test('a level that is over stays silent after a trip to the background, then Home plays the intro tune', async ({
+    page,
+  }) => {
+    await seedStorage(page, { is_tutorial_shown: true });
+    await page.goto('./');
+    await startGame(page);
+    await expect.poll(() => playing(page)).toEqual(['game_bg.mp3']);
+    await playToGoal(page, Number((await page.locator('.goal-value').textContent())?.trim()));
+    await expect.poll(() => playing(page)).toEqual([]);
+    // Away during the goal's fireworks, and again once the card is up.
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    const dialog = page.getByRole('dialog', { name: 'Level Completed!' });
+    await expect(dialog).toBeVisible({ timeout: 5000 });
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    expect(await playing(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
+    // The resumes read the saved switch long before Home was tapped: none of them restarted the game tune.
+    expect(await starts(page, 'game_bg.mp3')).toBe(1);
+  });
 
   test('Start plays the game tune once, not again when the intro reloads behind the game', async ({ page }) => {
     await seedStorage(page, { is_tutorial_shown: true });

@@ -164,6 +164,26 @@ describe('intro screen', () => {
     expect(music()).toEqual(asked);
   });
 
+  it('after the goal held the game tune, a return from the background stays silent until a screen plays again', async () => {
+    await shownIntro();
+    const player = MathAudioPlayer.instance();
+    player.set_screen_state(ScreenState.game);
+    player.play_sound();
+    player.hold();
+    music();
+    const roundTrip = async () => {
+      lifecycle.emit('paused');
+      lifecycle.emit('resumed');
+      await settle();
+      return music();
+    };
+    expect(await roundTrip()).toEqual(['music:pause']);
+    // The next level's screen starts its tune: from then on a return resumes it.
+    player.play_sound();
+    music();
+    expect(await roundTrip()).toEqual(['music:pause', ...PLAY_GAME]);
+  });
+
   it('plays nothing on a resume whose switch is read only after the app went to the background again', async () => {
     await shownIntro();
     lifecycle.emit('paused');

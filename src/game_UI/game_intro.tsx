@@ -137,7 +137,8 @@ export class _GameIntroScreenState extends StateObject {
     }
     if (this.is_disposed || !this.foreground) return;
     this.music_on = on;
-    if (on) this.sound.play_sound();
+    // A level that is over stays silent behind its dialog, switch on or not.
+    if (on && !this.sound.held) this.sound.play_sound();
   }
 
   open_level_selector = (): void => this.deps.open_level_selector();

@@ -189,7 +189,7 @@ describe('game screen', () => {
     screen.board_exit_controller = { restart: () => exits.push(Date.now()) };
     const t0 = Date.now();
     screen.goal_reached(box);
-    expect(sound).toEqual(['pause', 'play_victory_sound']);
+    expect(sound).toEqual(['hold', 'play_victory_sound']);
     expect(screen.crown).toEqual({ left: 100, top: 300 - 42.5, width: 50, height: 85 });
     expect(screen.fireworks_waves).toEqual([false, false, false]);
     vi.advanceTimersByTime(GOAL_STEPS_MS[0]);
@@ -199,7 +199,7 @@ describe('game screen', () => {
     expect(screen.fireworks_waves).toEqual([true, true, true]);
     // A second target in the meantime changes nothing.
     screen.goal_reached(box);
-    expect(sound).toEqual(['pause', 'play_victory_sound']);
+    expect(sound).toEqual(['hold', 'play_victory_sound']);
     vi.advanceTimersByTime(GOAL_STEPS_MS[3] - GOAL_STEPS_MS[2]);
     await settle();
     expect(store.data.get('current_level_number')).toBe(3);

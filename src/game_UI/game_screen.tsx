@@ -155,7 +155,7 @@ export class _GameScreenState extends StateObject {
   goal_reached = (b: ScreenBox): void => {
     // Once per screen: a second target reached in the 2.2 s changes nothing.
     if (this.goal_reached_flag || this.closed) return;
-    this.sound.pause();
+    this.sound.hold();
     if (this.effects_on) {
       this.sound.play_victory_sound();
       // Replaces the winning move's single tick, which the same drop started.

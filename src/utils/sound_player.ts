@@ -41,6 +41,8 @@ export class MathAudioPlayer {
   screen_state: ScreenState = ScreenState.intro;
   /** Whose tune the music channel loops now; null while it is paused or silent. */
   #playing: ScreenState | null = null;
+  /** The screen silenced its own tune (the goal): only a new start of a tune lifts this. */
+  #held = false;
 
   private constructor() {
     this.async_init();
@@ -79,6 +81,7 @@ export class MathAudioPlayer {
     const track = this.screen_state === ScreenState.intro ? SOUND_FILES.intro : SOUND_FILES.game_bg;
     this.music_loader?.loop(track, FULL_VOLUME, fade_ms);
     this.#playing = this.screen_state;
+    this.#held = false;
   }
 
   /**
@@ -102,6 +105,21 @@ export class MathAudioPlayer {
   pause(): void {
     this.music_player?.pause();
     this.#playing = null;
+  }
+
+  /**
+   * Pauses the music for the rest of the screen's course (the level is over):
+   * coming back from the background must not start it again, only the next
+   * tune a screen plays.
+   */
+  hold(): void {
+    this.pause();
+    this.#held = true;
+  }
+
+  /** Whether the music was silenced by `hold` and nothing has played since. */
+  get held(): boolean {
+    return this.#held;
   }
 
   play_move_sfx(): void {
