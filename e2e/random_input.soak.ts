@@ -1,0 +1,247 @@
+// Seeded random input over every screen, as a new player gives it: taps, double
+// taps, drags that end off the screen, two fingers, the back action at any
+// moment, hide and show, resizes and reloads. After every action the game must
+// hold its promises. Run by `npm run test:soak`, which prints the seeds; a
+// failure replays with SOAK_SEEDS=<seed>.
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { seeded } from '../tools/seeded_random';
+import { cell, nextMove, readBoard } from './helpers';
+import { playing, setVisibility } from './music_recorder';
+
+const SEEDS = (process.env.SOAK_SEEDS ?? '1').split(',').map(Number);
+const SECONDS = Number(process.env.SOAK_SECONDS ?? 200);
+const SHAPES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 480 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+  { width: 1280, height: 720 },
+];
+
+type Rnd = () => number;
+const pick = <T>(rnd: Rnd, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+
+interface Touch {
+  x: number;
+  y: number;
+}
+
+async function touches(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Touch[]) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
+  });
+}
+
+/** Fingers from `from` to `to`, moved together in steps; ends may lie off the screen. */
+async function fingers(cdp: CDPSession, from: Touch[], to: Touch[], steps: number) {
+  await touches(cdp, 'touchStart', from);
+  for (let i = 1; i <= steps; i++) {
+    const at = from.map((f, k) => ({
+      x: f.x + ((to[k].x - f.x) * i) / steps,
+      y: f.y + ((to[k].y - f.y) * i) / steps,
+    }));
+    await touches(cdp, 'touchMove', at);
+  }
+  await touches(cdp, 'touchEnd', []);
+}
+
+const SAVED_TYPES: [RegExp, (v: unknown) => boolean][] = [
+  [/^current_level_number$/, (v) => Number.isSafeInteger(v) && (v as number) >= 1],
+  [/^(sound_enabled|sound_enabled_sfx|is_tutorial_shown)$/, (v) => typeof v === 'boolean'],
+  [/^num_moves_bonus_/, (v) => Number.isSafeInteger(v) && (v as number) >= 0],
+];
+
+/** What the player sees and what storage holds, read in one go. */
+function observe(page: Page) {
+  return page.evaluate(() => {
+    const saved = Object.fromEntries(
+      Object.keys(localStorage).map((k) => {
+        try {
+          return [k, JSON.parse(localStorage.getItem(k) ?? 'null')];
+        } catch {
+          return [k, localStorage.getItem(k)];
+        }
+      }),
+    );
+    const music = document.querySelector('section.nav-page[role=main] [aria-label="Music"]');
+    return {
+      pages: document.querySelectorAll('section.nav-page:not(.nav-closing)').length,
+      dialogs: document.querySelectorAll('.nav-dialog:not(.nav-dialog-closing)').length,
+      ads: document.querySelectorAll('.demo-ad').length,
+      front: document.querySelector('section.nav-page[role=main]')?.getAttribute('data-page') ?? null,
+      goal: !!document.querySelector('.goal-overlay'),
+      loading: !!document.querySelector('.game-loading, .intro-loading'),
+      musicShown: music ? music.getAttribute('aria-pressed') === 'true' : null,
+      visible: document.visibilityState === 'visible',
+      saved,
+    };
+  });
+}
+
+async function checkInvariants(page: Page, problems: string[], step: string) {
+  expect(problems, step).toEqual([]);
+  const seen = await observe(page);
+  expect(seen.dialogs + seen.ads, `${step}: at most one dialog`).toBeLessThanOrEqual(1);
+  expect(seen.pages, `${step}: at most one page above the intro`).toBeLessThanOrEqual(2);
+  for (const [key, value] of Object.entries(seen.saved)) {
+    const rule = SAVED_TYPES.find(([name]) => name.test(key));
+    expect(rule, `${step}: "${key}" is a saved key of the game`).toBeTruthy();
+    expect(rule?.[1](value), `${step}: "${key}" holds ${JSON.stringify(value)}`).toBe(true);
+  }
+  // The music follows the switch once the screen in front is at rest.
+  const settled =
+    seen.visible && seen.dialogs === 0 && seen.ads === 0 && !seen.goal && !seen.loading && seen.pages >= 1;
+  if (settled && seen.musicShown !== null && (seen.front === 'home' || seen.front === 'game')) {
+    const tune = seen.front === 'home' ? 'intro.mp3' : 'game_bg.mp3';
+    await expect
+      .poll(
+        async () => {
+          const now = await observe(page);
+          const stillSettled = now.front === seen.front && now.dialogs + now.ads === 0 && !now.goal && now.visible;
+          if (!stillSettled) return 'changed';
+          const on = now.musicShown === true;
+          const files = await playing(page);
+          return on === files.includes(tune) ? 'agrees' : `switch ${on ? 'on' : 'off'}, playing ${files}`;
+        },
+        { message: `${step}: the music plays exactly when the switch shows on`, timeout: 4000 },
+      )
+      .toMatch(/agrees|changed/);
+  }
+}
+
+async function randomAction(page: Page, cdp: CDPSession, rnd: Rnd): Promise<string> {
+  const { width, height } = page.viewportSize()!;
+  const anywhere = (): Touch => ({ x: rnd() * width, y: rnd() * height });
+  const offScreen = (): Touch =>
+    pick(rnd, [
+      { x: -40, y: rnd() * height },
+      { x: width + 40, y: rnd() * height },
+      { x: rnd() * width, y: -40 },
+      { x: rnd() * width, y: height + 40 },
+    ]);
+  const roll = rnd();
+  if (roll < 0.22) {
+    // A button the player can see, as most taps are.
+    const names = await page
+      .getByRole('button')
+      .evaluateAll((els) =>
+        els
+          .filter((e) => !e.closest('[inert]') && e.getBoundingClientRect().width > 0)
+          .map((e) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? ''),
+      );
+    const chosen = names.length ? pick(rnd, names) : null;
+    if (!chosen) return 'no button to tap';
+    const target = page.getByRole('button', { name: chosen, exact: true }).first();
+    const box = await target.boundingBox({ timeout: 500 }).catch(() => null);
+    if (!box) return `button "${chosen}" gone`;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    if (rnd() < 0.25) {
+      await page.touchscreen.tap(at.x, at.y);
+      await page.touchscreen.tap(at.x, at.y);
+      return `double tap "${chosen}"`;
+    }
+    await page.touchscreen.tap(at.x, at.y);
+    return `tap "${chosen}"`;
+  }
+  if (roll < 0.42) {
+    // A move the player means, so levels get won.
+    const board = await readBoard(page);
+    const target = Number(
+      (
+        await page
+          .locator('.goal-value')
+          .textContent({ timeout: 500 })
+          .catch(() => null)
+      )?.trim(),
+    );
+    const move = board.length && Number.isFinite(target) ? nextMove(board, target, rnd) : null;
+    if (!move) return 'no move to make';
+    const a = await cell(page, move.from.col, move.from.row)
+      .boundingBox({ timeout: 500 })
+      .catch(() => null);
+    const b = await cell(page, move.to.col, move.to.row)
+      .boundingBox({ timeout: 500 })
+      .catch(() => null);
+    if (!a || !b) return 'tiles moved away';
+    const centre = (r: { x: number; y: number; width: number; height: number }) => ({
+      x: r.x + r.width / 2,
+      y: r.y + r.height / 2,
+    });
+    await fingers(cdp, [centre(a)], [centre(b)], 8);
+    return `drag ${move.from.value} onto ${move.to.value}`;
+  }
+  if (roll < 0.5) {
+    await page.touchscreen.tap(anywhere().x, anywhere().y);
+    return 'tap anywhere';
+  }
+  if (roll < 0.58) {
+    await fingers(cdp, [anywhere()], [offScreen()], 6);
+    return 'drag off the screen';
+  }
+  if (roll < 0.64) {
+    await fingers(cdp, [anywhere(), anywhere()], [anywhere(), anywhere()], 6);
+    return 'two fingers';
+  }
+  if (roll < 0.74) {
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    return 'back';
+  }
+  if (roll < 0.8) {
+    await setVisibility(page, 'hidden');
+    await page.waitForTimeout(rnd() * 800);
+    await setVisibility(page, 'visible');
+    return 'hide and show';
+  }
+  if (roll < 0.86) {
+    const shape = pick(rnd, SHAPES);
+    await page.setViewportSize(shape);
+    return `resize to ${shape.width}x${shape.height}`;
+  }
+  if (roll < 0.89) {
+    await page.reload();
+    return 'reload';
+  }
+  await page.waitForTimeout(300 + rnd() * 2500);
+  return 'wait';
+}
+
+for (const seed of SEEDS) {
+  test(`seed ${seed}: ${SECONDS} s of random input keeps every promise`, async ({ page }) => {
+    test.setTimeout((SECONDS + 120) * 1000);
+    const rnd = seeded(seed);
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
+    });
+    await page.goto('./');
+    const cdp = await page.context().newCDPSession(page);
+    const end = Date.now() + SECONDS * 1000;
+    const steps: string[] = [];
+    let wins = 0;
+    // Whatever ends the run, the last steps tell how it got there.
+    try {
+      await play();
+    } finally {
+      console.log(
+        `seed ${seed}: ${steps.length} actions, level-end dialog seen after ${wins}; last: ${steps.slice(-8).join(' → ')}`,
+      );
+    }
+    async function play() {
+      while (Date.now() < end) {
+        const step = await randomAction(page, cdp, rnd);
+        steps.push(step);
+        await page.waitForLoadState();
+        // The back action at the intro leaves the game: the player opens it again.
+        if (!page.url().startsWith(test.info().project.use.baseURL ?? 'http')) {
+          await page.goto('./');
+          steps.push('open the game again');
+        }
+        await page.waitForTimeout(rnd() * 400);
+        if (await page.getByText('Level Completed!').isVisible()) wins++;
+        await checkInvariants(page, problems, `seed ${seed}, step ${steps.length} (${steps.slice(-3).join(' → ')})`);
+      }
+    }
+  });
+}
