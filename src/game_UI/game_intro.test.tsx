@@ -118,15 +118,16 @@ describe('intro screen', () => {
     },
   );
 
-  it('keeps the loading indicator when the store fails, until a later build loads', async () => {
+  it('shows level 1 with the music on when every read fails, and the saved level once they work', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.data.set('current_level_number', 7);
     store.fail = true;
     const intro = await shownIntro();
-    expect([intro.view, music()]).toEqual(['loading', []]);
+    expect([intro.view, intro.level_number, music()]).toEqual(['full', 1, PLAY_INTRO]);
     store.fail = false;
     intro.rebuild();
     await settle();
-    expect([intro.view, music()]).toEqual(['full', PLAY_INTRO]);
+    expect([intro.view, intro.level_number]).toEqual(['full', 7]);
   });
 
   it('toggles the music with pause and a fresh start, saving nothing and rebuilding nothing', async () => {

@@ -252,6 +252,23 @@ describe('game screen', () => {
     expect(dialogs()).toEqual(['level-completed']);
   });
 
+  it('with every read failing, plays level 1 and its level-end buttons still lead on', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.data.set('current_level_number', 8);
+    store.fail = true;
+    const { screen, page } = await loadedScreen();
+    expect([screen.loaded, screen.level_name, screen.music_on, screen.effects_on]).toEqual([true, '1', true, true]);
+    screen.goal_reached(box);
+    vi.advanceTimersByTime(GOAL_STEPS_MS[3]);
+    await settle();
+    const dialog = navigation.snapshot().dialogs.find((d) => d.name === 'level-completed')!;
+    (dialog.render().props as unknown as { onOk: () => void }).onOk();
+    await settle();
+    expect(page?.isOpen()).toBe(false);
+    expect(navigation.snapshot().pages.filter((p) => p.isOpen() && p.name === 'game')).toHaveLength(1);
+    expect(ads.calls.filter((c) => c.startsWith('load'))).toEqual([]);
+  });
+
   it('a dialog still open when the level-end dialog is due gives way to it', async () => {
     const { screen } = await loadedScreen();
     screen.open_help();

@@ -35,16 +35,13 @@ export interface LevelEndActions {
 export function show_level_end_dialog(screen: LayerHandle | null, actions: LevelEndActions): void {
   if (screen && !screen.isOpen()) return;
   // One press at a time: a second press while the first is being handled would
-  // close one page too many. A failed read frees the buttons for another try.
+  // close one page too many. A level that cannot be read (logged) counts as the
+  // first: the press goes on, without an interstitial.
   let busy = false;
   const press = async (then: () => void) => {
     if (busy) return;
     busy = true;
-    const n = await get_current_level_number();
-    if (n === null) {
-      busy = false;
-      return;
-    }
+    const n = (await get_current_level_number()) ?? 1;
     if (n > INTERSTITIAL_AFTER_LEVEL) show_inter_ad();
     then();
   };

@@ -111,9 +111,10 @@ describe('saved progress on a failing store', () => {
     expect(error).toHaveBeenCalledTimes(3);
   });
 
-  it('cannot give settings without a level number', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(get_current_level_settings()).rejects.toThrow(/current level number cannot be read/);
+  it('gives level 1 when the level number cannot be read', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await get_current_level_settings()).toBe(levels.get(1));
+    expect(error).toHaveBeenCalledTimes(1);
   });
 
   it('recovers once the store works again', async () => {

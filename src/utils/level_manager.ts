@@ -7,8 +7,9 @@ import { get_current_level_number } from './saved_progress';
  * changed) or, beyond it, a variant of the last level with a fresh target.
  */
 export async function get_current_level_settings(): Promise<LevelSettings> {
-  const n = await get_current_level_number();
-  if (n === null) throw new Error('get_current_level_settings: the current level number cannot be read');
+  // A level number that cannot be read (logged) is the key's default, so the
+  // game screen plays level 1 rather than waiting for good.
+  const n = (await get_current_level_number()) ?? 1;
   if (n > levels.size) return remaster_last_level(levels.last, n);
   return levels.get(n)!;
 }

@@ -54,6 +54,21 @@ describe('a fresh installation', () => {
       await get_bonus_count('xp2'),
     ]).toEqual([1, true, true, false, 1]);
   });
+
+  it('is what a store that fails every read gives, each failure logged', async () => {
+    const store = installFakeStore();
+    store.data.set('sound_enabled', false);
+    store.data.set('num_moves_bonus_xp2', 4);
+    store.fail = true;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect([
+      await get_music_enabled(),
+      await get_sfx_enabled(),
+      await get_tutorial_shown(),
+      await get_bonus_count('xp2'),
+    ]).toEqual([true, true, false, 1]);
+    expect(error).toHaveBeenCalledTimes(4);
+  });
 });
 
 describe('with a store whose operations take their time', () => {

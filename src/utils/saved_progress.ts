@@ -69,10 +69,18 @@ export function set_current_level_to_next_level(): Promise<boolean> {
   });
 }
 
+// A read that fails gives the key's default, as if it had never been saved:
+// a screen waiting for it goes on instead of showing its loading indicator
+// for good.
 async function read_flag(key: string, absent: boolean): Promise<boolean> {
   return queue.run(async () => {
-    const store = await getKeyValueStore();
-    return (await store.getBool(key)) ?? absent;
+    try {
+      const store = await getKeyValueStore();
+      return (await store.getBool(key)) ?? absent;
+    } catch (e) {
+      logged(e);
+      return absent;
+    }
   });
 }
 
@@ -91,12 +99,12 @@ function save_flag(key: string, value: boolean): Promise<boolean> {
   );
 }
 
-/** The music switch (on when never saved); rejects when the store fails. */
+/** The music switch (on when never saved); the same when the store fails (logged). */
 export function get_music_enabled(): Promise<boolean> {
   return read_flag(MUSIC_KEY, true);
 }
 
-/** The sound-effects switch (on when never saved); rejects when the store fails. */
+/** The sound-effects switch (on when never saved); the same when the store fails (logged). */
 export function get_sfx_enabled(): Promise<boolean> {
   return read_flag(EFFECTS_KEY, true);
 }
@@ -111,7 +119,7 @@ export function save_sfx_enabled(on: boolean): Promise<boolean> {
   return save_flag(EFFECTS_KEY, on);
 }
 
-/** Whether the first-play help has been shown; rejects when the store fails. */
+/** Whether the first-play help has been shown; the same when the store fails (logged). */
 export function get_tutorial_shown(): Promise<boolean> {
   return read_flag(TUTORIAL_KEY, false);
 }
@@ -121,11 +129,16 @@ export function set_tutorial_shown(): void {
   void save_flag(TUTORIAL_KEY, true);
 }
 
-/** How many uses of bonus operation `op` the player holds (1 when never saved); rejects when the store fails. */
+/** How many uses of bonus operation `op` the player holds (1 when never saved); the same when the store fails (logged). */
 export function get_bonus_count(op: string): Promise<number> {
   return queue.run(async () => {
-    const store = await getKeyValueStore();
-    return (await store.getInt(bonus_key(op))) ?? 1;
+    try {
+      const store = await getKeyValueStore();
+      return (await store.getInt(bonus_key(op))) ?? 1;
+    } catch (e) {
+      logged(e);
+      return 1;
+    }
   });
 }
 
