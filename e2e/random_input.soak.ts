@@ -225,7 +225,7 @@ for (const seed of SEEDS) {
       await play();
     } finally {
       console.log(
-        `seed ${seed}: ${steps.length} actions, level-end dialog seen after ${wins}; last: ${steps.slice(-8).join(' → ')}`,
+        `seed ${seed}: ${steps.length} actions, the level-end dialog open after ${wins} of them; last: ${steps.slice(-8).join(' → ')}`,
       );
     }
     async function play() {
