@@ -1,15 +1,14 @@
 // Players and loaders for the game's sound files. The audio library starts only
 // at the player's first touch (a phone lets no sound out before it anyway): its
-// audio context and the decoding of the first files are a long stretch of work
-// that would otherwise land on the first screen. Its code is fetched ahead, once
-// the first screen is up, so that the first touch itself can unlock the sound.
-// What is asked before then is carried out, in order, once the library is there.
+// code, its audio context and the decoding of the first files are a long stretch
+// of work that would otherwise land on the first screen. What is asked before
+// then is carried out, in order, once the library is there.
 import { asset } from '../asset_paths';
 import type { AudioBackend } from './audio_backend';
 
 export type { AudioBackend } from './audio_backend';
 
-import { afterFirstScreen, firstGesture } from './timers';
+import { firstGesture } from './timers';
 
 /** One channel: whatever it is asked to play replaces what it was playing. */
 export interface AudioPlayer {
@@ -29,16 +28,10 @@ export interface SoundLoader {
 
 type Request = (backend: AudioBackend) => void;
 
-const loadHowler = () => import('./audio_howler');
-
-const openHowler = (): Promise<AudioBackend> => {
-  void afterFirstScreen()
-    .then(loadHowler)
-    .catch(() => {});
-  return firstGesture()
-    .then(loadHowler)
+const openHowler = (): Promise<AudioBackend> =>
+  firstGesture()
+    .then(() => import('./audio_howler'))
     .then((m) => m.createHowlerBackend());
-};
 
 let openBackend: () => Promise<AudioBackend> = openHowler;
 let backend: AudioBackend | null = null;
