@@ -99,3 +99,66 @@ test.describe('the intro title, played by VectorAnimation', () => {
       expect(problems).toEqual([]);
     });
 });
+
+test.describe('the intro title over a run of the app', () => {
+  /**
+   * Samples, at every frame, whether the title's player is running, through the
+   * page's own lottie-web (the chunk the app loaded, so the same registry).
+   */
+  async function watchTitle(page: Page): Promise<void> {
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /lottie_light/.test(e.name)));
+    await page.evaluate(async () => {
+      const url = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .find((n) => /lottie_light[^/]*\.js$/.test(n)) as string;
+      type Item = { wrapper: HTMLElement; isPaused: boolean; currentFrame: number; totalFrames: number };
+      // The light build's registry has no entry in the package's types.
+      const lottie = ((await import(url)) as { default: { getRegisteredAnimations(): Item[] } }).default;
+      const w = window as unknown as { titleRunning: number; titleItem: () => Item | undefined };
+      w.titleRunning = 0;
+      w.titleItem = () => lottie.getRegisteredAnimations().find((a) => a.wrapper?.dataset.animation === 'read');
+      const look = () => {
+        const item = w.titleItem();
+        if (item && !item.isPaused) w.titleRunning += 1;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  }
+  const atRest = (page: Page) =>
+    page.evaluate(() => {
+      const item = (
+        window as unknown as {
+          titleItem: () => { isPaused: boolean; currentFrame: number; totalFrames: number } | undefined;
+        }
+      ).titleItem();
+      return Boolean(item?.isPaused && item.currentFrame === item.totalFrames - 1);
+    });
+  const running = (page: Page) => page.evaluate(() => (window as unknown as { titleRunning: number }).titleRunning);
+
+  for (const [way, name, button] of [
+    ['the level selector', 'selector', 'Press to change the level'],
+    ['the game screen', 'game', 'Start'],
+  ] as const)
+    test(`bounces in once at the start and stays at rest after a return from ${way}`, async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('is_tutorial_shown', 'true'));
+      await page.goto('./');
+      await watchTitle(page);
+      await expect.poll(() => running(page), { timeout: 10_000 }).toBeGreaterThan(0);
+      // The bounce ends on the marker's last frame.
+      await expect.poll(() => atRest(page), { timeout: 15_000 }).toBe(true);
+      await page.getByRole('button', { name: button }).click();
+      await page.locator(`section.nav-open[data-page="${name}"]`).waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+      await page.locator('[data-animation="read"] svg').waitFor();
+      const before = await running(page);
+      await expect.poll(() => atRest(page)).toBe(true);
+      // A whole frame later it still rests, and at no frame since the return did it run.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await atRest(page)).toBe(true);
+      expect(await running(page)).toBe(before);
+      await page.screenshot({ path: `.tmp/shots/intro-title-after-${way.replaceAll(' ', '-')}.png` });
+    });
+});

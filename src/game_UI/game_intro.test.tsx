@@ -118,6 +118,17 @@ describe('intro screen', () => {
     },
   );
 
+  it('bounces its title in at the first full build only: the builds after a covering page show it at rest', async () => {
+    const intro = await shownIntro();
+    expect([intro.view, intro.title_at_rest]).toEqual(['full', false]);
+    // Covered, then uncovered: each build loads again and shows the full screen.
+    for (let i = 0; i < 2; i++) {
+      intro.rebuild();
+      await settle();
+      expect([intro.view, intro.title_at_rest]).toEqual(['full', true]);
+    }
+  });
+
   it('shows level 1 with the music on when every read fails, and the saved level once they work', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     store.data.set('current_level_number', 7);

@@ -57,6 +57,12 @@ export class _GameIntroScreenState extends StateObject {
   ready = false;
   level_number = 1;
   title_animation: string | null = null;
+  /**
+   * The title bounces in at the first full build of the app's run only; the
+   * builds that follow a covering page re-create it and show it at rest.
+   */
+  title_at_rest = false;
+  private shown_full = false;
   /** What the latest build shows. */
   view: 'loading' | 'full' = 'loading';
   /** A new rain behaviour at each full build; the particles carry over. */
@@ -85,6 +91,8 @@ export class _GameIntroScreenState extends StateObject {
     if (this.ready) {
       this.ready = false;
       this.view = 'full';
+      this.title_at_rest = this.shown_full;
+      this.shown_full = true;
       this.rain = new RainParticleBehaviour(particleOptions);
     } else {
       void this.load();
@@ -237,6 +245,7 @@ export function GameIntroScreen() {
                   src={state.title_animation}
                   marker={ANIMATION_MARKERS.read}
                   loop={false}
+                  rest={state.title_at_rest}
                   paused={covered}
                 />
               )}

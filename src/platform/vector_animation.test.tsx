@@ -192,6 +192,16 @@ describe('VectorAnimation', () => {
     expect(items[0].calls.at(-1)).toBe('destroy');
   });
 
+  it.each([
+    ['a once-play at rest shows its last frame without playing', false, ['goToAndPlay pop true', 'goToAndStop 9']],
+    ['a loop ignores rest and plays', true, ['goToAndPlay pop true']],
+  ])('%s', async (_case, loop, calls) => {
+    respond(FILE);
+    render(<VectorAnimation src="/a.json" marker="pop" loop={loop} rest />);
+    await settled();
+    expect(items[0].calls).toEqual(calls);
+  });
+
   it('holds while paused and resumes, but does not replay a finished once-play', async () => {
     respond(FILE);
     const view = render(<VectorAnimation src="/a.json" marker="pop" paused />);

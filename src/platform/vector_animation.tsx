@@ -79,6 +79,12 @@ export interface VectorAnimationProps {
   loop?: boolean;
   /** Holds the animation where it is, for a page that is covered. */
   paused?: boolean;
+  /**
+   * Shows a once-only marker at its last frame without playing it: the player
+   * has seen it already. Read when the animation is set up, so a change never
+   * cuts a play short.
+   */
+  rest?: boolean;
   class?: string;
   style?: Record<string, string | number>;
 }
@@ -88,6 +94,7 @@ export function VectorAnimation({
   marker,
   loop = false,
   paused = false,
+  rest = false,
   class: className,
   style,
 }: VectorAnimationProps) {
@@ -95,6 +102,8 @@ export function VectorAnimation({
   const playing = useRef<AnimationItem | null>(null);
   const pausedNow = useRef(paused);
   pausedNow.current = paused;
+  const restNow = useRef(rest);
+  restNow.current = rest;
 
   useEffect(() => {
     let live = true;
@@ -130,6 +139,7 @@ export function VectorAnimation({
           if (!loop && prefersReducedMotion()) item.setSpeed(4);
           // A marker with a length plays as a segment: once, or looping within it.
           item.goToAndPlay(marker, true);
+          if (!loop && restNow.current) item.goToAndStop(item.totalFrames - 1, true);
         } else item.goToAndStop(found.tm, true);
         playing.current = item;
         if (pausedNow.current) item.pause();
