@@ -9,6 +9,7 @@ import { navigation } from './platform/navigation';
 import { startOfflineWorker } from './platform/offline_worker';
 import { requestPortrait } from './platform/orientation';
 import { applyCssVariables } from './platform/screen_metrics';
+import { after, nextFrame } from './platform/timers';
 
 /**
  * Lets the static first frame of index.html show its label before the live intro
@@ -24,7 +25,7 @@ function firstFramePainted(): Promise<void> {
       observer?.disconnect();
       resolve();
     };
-    setTimeout(done, 1000);
+    after(1000, done);
     if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
       observer = new PerformanceObserver(done);
       observer.observe({ type: 'largest-contentful-paint', buffered: true });
@@ -34,7 +35,7 @@ function firstFramePainted(): Promise<void> {
       ? Promise.all([document.fonts.load('500 1em Dam'), document.fonts.load('1em No2')]).catch(() => [])
       : Promise.resolve();
     // The second frame's callback runs once the first has been drawn.
-    void fonts.then(() => requestAnimationFrame(() => requestAnimationFrame(done)));
+    void fonts.then(() => nextFrame(() => nextFrame(done)));
   });
 }
 

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { StateObject } from '../utils/state_object';
 
 /** What every drag source on the game screen sends to the tile it is dropped on. */
 export interface DragPayload {
@@ -117,7 +118,7 @@ const isDropKey = (e: KeyboardEvent) => e.key === ' ' || e.key === 'Enter' || e.
  * and moves the look by a transform, so a finger that moves costs neither a
  * layout query nor a re-render of the board.
  */
-export class DragController {
+export class DragController extends StateObject {
   zone: DropZone | null = null;
   /** The element that carries the look; its transform follows the pointer. */
   overlay: HTMLElement | null = null;
@@ -136,17 +137,9 @@ export class DragController {
   private zone_box: Bounds | null = null;
   private cancel_frame: (() => void) | null = null;
   private returning: { animation: Animation; done: () => void } | null = null;
-  private listeners = new Set<() => void>();
 
-  constructor(private readonly env: DragEnvironment) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private notify(): void {
-    for (const l of this.listeners) l();
+  constructor(private readonly env: DragEnvironment) {
+    super();
   }
 
   get active_id(): string | null {
@@ -316,7 +309,8 @@ export class DragController {
     this.frame_box = this.env.frame();
     this.zone_box = null;
     this.announce(`Picked up ${active.source.label}.`);
-    this.notify();
+    // A drag that starts or ends is a new picture: the look and its source are drawn again.
+    this.rebuild();
   }
 
   private set_over(cell: Cell | null): void {
@@ -459,15 +453,15 @@ export class DragController {
     this.over_cell = null;
     this.cursor = null;
     this.accepted = false;
-    this.notify();
+    this.rebuild();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.returning?.animation.cancel();
     this.returning = null;
     this.stop_listening();
     this.cancel_frame?.();
-    this.listeners.clear();
+    super.dispose();
   }
 }
 

@@ -1,18 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
-import {
-  createPortal,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'preact/compat';
+import { createPortal, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'preact/compat';
 import { onAdOpened } from '../platform/ads';
 import { navigation } from '../platform/navigation';
 import { prefersReducedMotion } from '../platform/reduced_motion';
 import { screenMetrics } from '../platform/screen_metrics';
+import { nextFrame } from '../platform/timers';
+import { useStateObject } from '../utils/state_object';
 import { type DragController as Controller, DragController, type DragSource, type DropZone } from './drag_controller';
 import './drag_layer.css';
 
@@ -29,10 +23,7 @@ function frameElement(): HTMLElement {
 
 function webEnvironment() {
   return {
-    next_frame(fn: () => void) {
-      const id = requestAnimationFrame(fn);
-      return () => cancelAnimationFrame(id);
-    },
+    next_frame: nextFrame,
     frame() {
       const el = frameElement();
       const r = el.getBoundingClientRect();
@@ -55,7 +46,7 @@ export function GameDragContext({
   /** Hears true as a drag starts and false once it has ended, after its drop or its return. */
   onDragging?: (dragging: boolean) => void;
 }) {
-  const [controller] = useState(() => new DragController(webEnvironment()));
+  const controller = useStateObject(() => new DragController(webEnvironment()));
   const live = useRef<HTMLDivElement>(null);
   const heard = useRef(onDragging);
   heard.current = onDragging;
@@ -78,7 +69,6 @@ export function GameDragContext({
     return () => {
       offDialog();
       offAd();
-      controller.dispose();
     };
   }, [controller]);
 

@@ -8,6 +8,12 @@ export function after(ms: number, fn: () => void): Cancel {
   return () => clearTimeout(id);
 }
 
+/** Calls `fn` once, just before the next frame is drawn. */
+export function nextFrame(fn: () => void): Cancel {
+  const id = requestAnimationFrame(() => fn());
+  return () => cancelAnimationFrame(id);
+}
+
 /** Calls `fn` with the seconds since the previous frame, once per frame. */
 export function everyFrame(fn: (dt: number) => void): Cancel {
   let last: number | null = null;

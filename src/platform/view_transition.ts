@@ -1,3 +1,5 @@
+import { after } from './timers';
+
 /**
  * Page changes that carry a named element (the help button) across, through
  * the browser's View Transitions where it has them. Elsewhere the change runs
@@ -46,13 +48,13 @@ function until(doc: Document, ready: () => boolean, capMs: number): Promise<void
     }
     const done = () => {
       observer.disconnect();
-      clearTimeout(timer);
+      cancel();
       resolve();
     };
     const observer = new MutationObserver(() => {
       if (ready()) done();
     });
     observer.observe(doc.documentElement, { childList: true, subtree: true, attributes: true });
-    const timer = setTimeout(done, capMs);
+    const cancel = after(capMs, done);
   });
 }
