@@ -1,83 +1,10 @@
-import type { VNode } from 'preact';
 import { StateObject } from '../utils/state_object';
+import { cellCentreOnScreen, cellUnder, centre, entryCell, toFrame } from './drag_geometry';
+import { isDropKey, isStepKey, stepCell } from './drag_keys';
+import type { Bounds, Cell, DragEnvironment, DragSource, DropTarget, DropZone, Point } from './drag_types';
+import { animateWayBack } from './drag_way_back';
 
-/** What every drag source on the game screen sends to the tile it is dropped on. */
-export interface DragPayload {
-  value: string;
-  col_idx: number;
-  row_idx: number;
-  is_bonus_op: boolean;
-  bonus_op: string | null;
-}
-
-export interface DragSource {
-  payload: DragPayload;
-  /** Spoken when the drag starts. */
-  label: string;
-  /** The look under the finger, and its side in frame pixels. */
-  overlay: () => VNode;
-  overlay_side: number;
-  /** `accepted` is true when a target took the drop. */
-  onDragEnd?(accepted: boolean): void;
-}
-
-export interface DropTarget {
-  label: string;
-  /** A drag enters: the answer decides whether it may be dropped here. */
-  enter(payload: DragPayload): boolean;
-  leave(): void;
-  /** Only called for a drag that `enter` accepted; returns what to announce. */
-  drop(payload: DragPayload): string;
-}
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-export interface Bounds {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-export interface Cell {
-  col: number;
-  row: number;
-}
-
-/**
- * Where drops land (the board). It answers from its own geometry which cell
- * lies at a point, so a drag needs one read of the zone's bounds per frame
- * instead of measuring every tile.
- */
-export interface DropZone {
-  /** The zone's box on screen, in client pixels. */
-  bounds(): Bounds;
-  /** The zone's own size; its box may be drawn scaled (the board's entrance). */
-  logical_size(): { width: number; height: number };
-  readonly columns: number;
-  readonly rows: number;
-  /** The cell at a point in the zone's own pixels, or null outside every cell. */
-  cell_at(x: number, y: number): Cell | null;
-  /** A cell's centre in the zone's own pixels. */
-  cell_centre(cell: Cell): Point;
-  target(cell: Cell): DropTarget | null;
-}
-
-/** What the controller needs from the page; a test hands in a fake. */
-export interface DragEnvironment {
-  /** Runs `fn` before the next frame is drawn; returns a cancel. */
-  next_frame(fn: () => void): () => void;
-  /** The box the look is drawn in (the portrait frame), and how much it is scaled on screen. */
-  frame(): { left: number; top: number; scale: number };
-  /** The resting tile's side in frame pixels. */
-  tile_size(): number;
-  reduced_motion(): boolean;
-  /** No drop may land under a veil. */
-  dialog_open(): boolean;
-}
+export type { Bounds, Cell, DragEnvironment, DragPayload, DragSource, DropTarget, DropZone, Point } from './drag_types';
 
 type InputKind = 'mouse' | 'touch' | 'keyboard';
 
@@ -99,19 +26,6 @@ interface Press {
 
 /** A drag starts once the finger has moved this far, in any direction, with no long press. */
 export const START_DISTANCE = 4;
-/** The way back of a refused or missed drop. */
-export const RETURN_MS = 150;
-export const SHAKE_MS = 120;
-
-const STEP: Record<string, [number, number]> = {
-  ArrowLeft: [-1, 0],
-  ArrowRight: [1, 0],
-  ArrowUp: [0, -1],
-  ArrowDown: [0, 1],
-};
-
-const isDropKey = (e: KeyboardEvent) => e.key === ' ' || e.key === 'Enter' || e.code === 'Space';
-
 /**
  * The drag of one game screen. Input handlers only record where the pointer
  * is; once per frame the controller asks the zone which target is under it
@@ -224,14 +138,7 @@ export class DragController extends StateObject {
     let cell: Cell | null = null;
     if (zone) {
       this.zone_box ??= zone.bounds();
-      const b = this.zone_box;
-      const size = zone.logical_size();
-      if (b.width > 0 && b.height > 0) {
-        cell = zone.cell_at(
-          ((this.pointer.x - b.left) * size.width) / b.width,
-          ((this.pointer.y - b.top) * size.height) / b.height,
-        );
-      }
+      cell = cellUnder(zone, this.zone_box, this.pointer);
     }
     this.set_over(cell);
     this.place(this.pointer);
@@ -267,36 +174,19 @@ export class DragController extends StateObject {
       this.release();
       return;
     }
-    const step = STEP[e.key];
     const zone = this.zone;
-    if (!step || !zone) return;
+    if (!isStepKey(e) || !zone) return;
     e.preventDefault();
     const next = this.cursor
-      ? {
-          col: clamp(this.cursor.col + step[0], 0, zone.columns - 1),
-          row: clamp(this.cursor.row + step[1], 0, zone.rows - 1),
-        }
-      : this.entry_cell(zone);
+      ? stepCell(zone, this.cursor, e.key)
+      : entryCell(zone, this.active ? centre(this.active.element.getBoundingClientRect()).x : zone.bounds().left);
     this.cursor = next;
     this.set_over(next);
     this.place(this.client_point(next));
   };
 
-  /** From outside the board (a bonus tile) the first arrow enters the bottom row, in the column nearest the tile. */
-  private entry_cell(zone: DropZone): Cell {
-    const b = zone.bounds();
-    const x = this.active ? centre(this.active.element.getBoundingClientRect()).x : b.left;
-    const col = Math.floor(((x - b.left) / Math.max(1, b.width)) * zone.columns);
-    return { col: clamp(col, 0, zone.columns - 1), row: zone.rows - 1 };
-  }
-
   private client_point(cell: Cell): Point {
-    const zone = this.zone;
-    if (!zone) return this.pointer;
-    const b = zone.bounds();
-    const size = zone.logical_size();
-    const c = zone.cell_centre(cell);
-    return { x: b.left + (c.x * b.width) / size.width, y: b.top + (c.y * b.height) / size.height };
+    return this.zone ? cellCentreOnScreen(this.zone, cell) : this.pointer;
   }
 
   // ---- the drag itself ----
@@ -333,13 +223,8 @@ export class DragController extends StateObject {
     // green or red shows all round it. A mouse's arrow is thin: the look stays on it.
     const active = this.active;
     const lift = active?.kind === 'touch' ? active.source.overlay_side / 2 + this.env.tile_size() / 2 : 0;
-    const at = this.to_frame(p);
+    const at = toFrame(this.frame_box, p);
     return { x: at.x, y: at.y - lift };
-  }
-
-  private to_frame(p: Point): Point {
-    const f = this.frame_box;
-    return { x: (p.x - f.left) / f.scale, y: (p.y - f.top) / f.scale };
   }
 
   private place(p: Point): void {
@@ -402,32 +287,16 @@ export class DragController extends StateObject {
       this.end();
       active.source.onDragEnd?.(false);
     };
-    if (!el || typeof el.animate !== 'function') {
+    if (!el) {
       done();
       return;
     }
     // Home is the cell itself, not a point raised above it.
-    const from = el.style.transform;
-    const home = this.to_frame(centre(active.element.getBoundingClientRect()));
+    const home = toFrame(this.frame_box, centre(active.element.getBoundingClientRect()));
     const to = `translate3d(${home.x}px, ${home.y}px, 0)`;
-    // The shake happens where the drop was refused; then the look travels home.
-    const withShake = shake && !this.env.reduced_motion();
-    const total = RETURN_MS + (withShake ? SHAKE_MS : 0);
-    const keyframes: Keyframe[] = withShake
-      ? [0, -6, 6, -4, 4, 0].map((dx, i) => ({
-          transform: `${from} translateX(${dx}px)`,
-          offset: (SHAKE_MS * i) / 5 / total,
-        }))
-      : [{ transform: `${from} translateX(0px)`, offset: 0 }];
-    Object.assign(keyframes[keyframes.length - 1], { easing: 'ease-out' });
-    keyframes.push({ transform: `${to} translateX(0px)`, offset: 1 });
-    el.style.transform = to;
-    let animation: Animation;
-    try {
-      animation = el.animate(keyframes, { duration: total });
-    } catch (e) {
-      // A look that cannot move still goes home: the drag must end either way.
-      console.error(e);
+    const animation = animateWayBack(el, el.style.transform, to, shake && !this.env.reduced_motion());
+    // A look that cannot move still goes home: the drag must end either way.
+    if (!animation) {
       done();
       return;
     }
@@ -464,6 +333,3 @@ export class DragController extends StateObject {
     super.dispose();
   }
 }
-
-const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
-const centre = (r: Bounds): Point => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
