@@ -79,7 +79,10 @@ function observe(page: Page) {
   });
 }
 
-async function checkInvariants(page: Page, problems: string[], step: string) {
+/** Whether an action put a finger on the page: sound can start only after the first one since the page loaded. */
+const TOUCHES = /^(tap|double tap|drag|two fingers)/;
+
+async function checkInvariants(page: Page, problems: string[], step: string, touched: boolean) {
   expect(problems, step).toEqual([]);
   const seen = await observe(page);
   expect(seen.dialogs + seen.ads, `${step}: at most one dialog`).toBeLessThanOrEqual(1);
@@ -89,9 +92,10 @@ async function checkInvariants(page: Page, problems: string[], step: string) {
     expect(rule, `${step}: "${key}" is a saved key of the game`).toBeTruthy();
     expect(rule?.[1](value), `${step}: "${key}" holds ${JSON.stringify(value)}`).toBe(true);
   }
-  // The music follows the switch once the screen in front is at rest.
+  // The music follows the switch once the screen in front is at rest and a
+  // finger has let the sound out.
   const settled =
-    seen.visible && seen.dialogs === 0 && seen.ads === 0 && !seen.goal && !seen.loading && seen.pages >= 1;
+    touched && seen.visible && seen.dialogs === 0 && seen.ads === 0 && !seen.goal && !seen.loading && seen.pages >= 1;
   if (settled && seen.musicShown !== null && (seen.front === 'home' || seen.front === 'game')) {
     const tune = seen.front === 'home' ? 'intro.mp3' : 'game_bg.mp3';
     await expect
@@ -220,6 +224,7 @@ for (const seed of SEEDS) {
     const end = Date.now() + SECONDS * 1000;
     const steps: string[] = [];
     let wins = 0;
+    let touched = false;
     // Whatever ends the run, the last steps tell how it got there.
     try {
       await play();
@@ -232,15 +237,21 @@ for (const seed of SEEDS) {
       while (Date.now() < end) {
         const step = await randomAction(page, cdp, rnd);
         steps.push(step);
-        await page.waitForLoadState();
-        // The back action at the intro leaves the game: the player opens it again.
-        if (!page.url().startsWith(test.info().project.use.baseURL ?? 'http')) {
-          await page.goto('./');
-          steps.push('open the game again');
-        }
+        if (step === 'reload') touched = false;
+        else if (TOUCHES.test(step)) touched = true;
         await page.waitForTimeout(rnd() * 400);
+        await page.waitForLoadState();
+        // The back action at the intro leaves the game (the browser may take a
+        // moment to go): the player opens it again.
+        const at_url = page.url();
+        if (!at_url.startsWith(test.info().project.use.baseURL ?? 'http')) {
+          await page.goto('./');
+          steps.push(`open the game again (was at ${at_url})`);
+          touched = false;
+        }
         if (await page.getByText('Level Completed!').isVisible()) wins++;
-        await checkInvariants(page, problems, `seed ${seed}, step ${steps.length} (${steps.slice(-3).join(' → ')})`);
+        const at = `seed ${seed}, step ${steps.length} (${steps.slice(-3).join(' → ')})`;
+        await checkInvariants(page, problems, at, touched);
       }
     }
   });
