@@ -240,19 +240,30 @@ for (const seed of SEEDS) {
         if (step === 'reload') touched = false;
         else if (TOUCHES.test(step)) touched = true;
         await page.waitForTimeout(rnd() * 400);
-        await page.waitForLoadState();
-        // The back action at the intro leaves the game (the browser may take a
-        // moment to go): the player opens it again.
-        const at_url = page.url();
-        if (!at_url.startsWith(test.info().project.use.baseURL ?? 'http')) {
-          await page.goto('./');
-          steps.push(`open the game again (was at ${at_url})`);
-          touched = false;
-        }
+        await stayInTheGame();
         if (await page.getByText('Level Completed!').isVisible()) wins++;
         const at = `seed ${seed}, step ${steps.length} (${steps.slice(-3).join(' → ')})`;
-        await checkInvariants(page, problems, at, touched);
+        try {
+          await checkInvariants(page, problems, at, touched);
+        } catch (e) {
+          // A swipe from the edge is the browser's own back: the page may be
+          // leaving just as it is read. Only then is the step checked anew.
+          if (!/Access is denied|Execution context was destroyed/.test(String(e))) throw e;
+          await page.waitForTimeout(500);
+          if (!(await stayInTheGame())) throw e;
+        }
       }
+    }
+
+    /** Back at the intro leaves the game: the player opens it again. True when that happened. */
+    async function stayInTheGame(): Promise<boolean> {
+      await page.waitForLoadState();
+      const was = page.url();
+      if (was.startsWith(test.info().project.use.baseURL ?? 'http')) return false;
+      await page.goto('./');
+      steps.push(`open the game again (was at ${was})`);
+      touched = false;
+      return true;
     }
   });
 }
