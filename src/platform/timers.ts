@@ -28,6 +28,18 @@ export function everyFrame(fn: (dt: number) => void): Cancel {
   return () => cancelAnimationFrame(id);
 }
 
+/**
+ * Resolves in a later task. Work split at it runs as separate tasks, so a tap
+ * arriving in between is answered at once instead of after the whole lot.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    after(0, resolve);
+  });
+}
+
 let settled: Promise<void> | null = null;
 
 /**

@@ -1,3 +1,4 @@
+import { setTimeout as realSetTimeout } from 'node:timers';
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../testing/settle';
@@ -82,8 +83,17 @@ const respond = (body: unknown, status = 200) =>
     async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
   );
 
-/** Lets the fetch, the JSON parse and the player's import settle. */
-const settled = () => act(settle);
+/** One turn of the real timer queue, where the component's yields between its steps resume. */
+const nextTimerTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+
+/** Lets the fetch, the JSON parse, the player's import and the steps between them settle. */
+const settled = () =>
+  act(async () => {
+    for (let i = 0; i < 4; i++) {
+      await settle();
+      await nextTimerTurn();
+    }
+  });
 
 beforeEach(() => {
   items = [];
@@ -102,6 +112,25 @@ afterEach(() => {
 });
 
 describe('VectorAnimation', () => {
+  it('starts in steps: the build and the first frame each come in a later task than the one before', async () => {
+    respond(FILE);
+    render(<VectorAnimation src="/a.json" marker="pop" />);
+    // Every promise settled, no timer turn yet: the file and the player are in, nothing built.
+    await act(settle);
+    expect(loadParams).toHaveLength(0);
+    let turns = 0;
+    while (loadParams.length === 0 && turns < 10) {
+      await act(nextTimerTurn);
+      await act(settle);
+      turns++;
+    }
+    expect(loadParams).toHaveLength(1);
+    expect(items[0].calls).toEqual([]);
+    await act(nextTimerTurn);
+    await act(settle);
+    expect(items[0].calls).toEqual(['goToAndPlay pop true']);
+  });
+
   it.each([false, true])('plays the named marker fitted into its box (loop %s)', async (loop) => {
     respond(FILE);
     const { container } = render(<VectorAnimation src="/a.json" marker="pop" loop={loop} />);

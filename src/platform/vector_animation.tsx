@@ -1,7 +1,7 @@
 import type { AnimationConfigWithData, AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'preact/hooks';
 import { prefersReducedMotion } from './reduced_motion';
-import { afterFirstScreen } from './timers';
+import { afterFirstScreen, nextTask } from './timers';
 
 /**
  * Plays one named animation (a marker) of a Lottie file, fitted into its box
@@ -108,19 +108,27 @@ export function VectorAnimation({
   useEffect(() => {
     let live = true;
     let anim: AnimationItem | null = null;
-    void Promise.all([fetchVectorAnimation(src), getPlayer()]).then(([data, lottie]) => {
-      const container = box.current;
-      if (!live || !data || !lottie || !container) return;
+    const begin = async () => {
+      const [data, lottie] = await Promise.all([fetchVectorAnimation(src), getPlayer()]);
+      if (!live || !data || !lottie) return;
       const found = data.markers?.find((m) => m.cm === marker);
       if (!found) return;
+      // The player's module has just run; copying the file and building its
+      // shapes each get a task of their own, so none of it holds the page long.
+      await nextTask();
+      if (!live) return;
+      // lottie-web writes into the data it is given; the cached copy stays clean.
+      const animationData = structuredClone(data);
+      await nextTask();
+      const container = box.current;
+      if (!live || !container) return;
       try {
         anim = lottie.loadAnimation({
           container,
           renderer: 'svg',
           loop,
           autoplay: false,
-          // lottie-web writes into the data it is given; the cached copy stays clean.
-          animationData: structuredClone(data),
+          animationData,
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
       } catch {
@@ -144,9 +152,11 @@ export function VectorAnimation({
         playing.current = item;
         if (pausedNow.current) item.pause();
       };
-      if (item.isLoaded) start();
+      // Its first drawn frame is a task of its own too.
+      if (item.isLoaded) void nextTask().then(start);
       else item.addEventListener('DOMLoaded', start);
-    });
+    };
+    void begin();
     return () => {
       live = false;
       playing.current = null;
