@@ -12,10 +12,7 @@ export default defineConfig({
     preact(),
     inlineCss(),
     contentSecurityPolicy(),
-    fontPreload([
-      'fredoka/files/fredoka-latin-500-normal.woff2',
-      'luckiest-guy/files/luckiest-guy-latin-400-normal.woff2',
-    ]),
+    fontPreload(['fonts/fredoka-latin-500-normal.woff2', 'fonts/luckiest-guy-latin-400-normal.woff2']),
     // Installable and playable offline: every file of the build is precached once.
     // A new version waits until the next start (src/platform/offline_worker.ts takes
     // it there), so no reload can cut into a level being played; the game registers
