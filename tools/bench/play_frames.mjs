@@ -26,7 +26,10 @@ const readBoard = (page) =>
 
 /**
  * Every frame's interval, and for each drop the time from the finger's
- * release to the end of the next frame drawn after it.
+ * release to the frame that showed its result, as the browser's own event
+ * timing reports it (the presentation of the next frame after the handlers).
+ * A timer queued from the next animation frame waits behind whatever task
+ * comes first, so it counted the queue, not the frame.
  * @param {Page} page
  */
 function startRecording(page) {
@@ -34,6 +37,7 @@ function startRecording(page) {
     const w = /** @type {any} */ (window);
     w.__frames = [];
     w.__drops = [];
+    w.__ups = 0;
     let last = performance.now();
     const tick = (/** @type {number} */ now) => {
       w.__frames.push({ at: now, interval: now - last });
@@ -41,23 +45,34 @@ function startRecording(page) {
       w.__raf = requestAnimationFrame(tick);
     };
     w.__raf = requestAnimationFrame(tick);
-    // Bubble phase: the drop has been handled; the task queued from the next
-    // frame's callbacks runs once that frame's style, layout and paint are done.
-    w.__onUp = (/** @type {PointerEvent} */ e) => {
-      const t0 = e.timeStamp;
-      requestAnimationFrame(() => setTimeout(() => w.__drops.push(performance.now() - t0), 0));
+    w.__onUp = () => {
+      w.__ups += 1;
     };
     window.addEventListener('pointerup', w.__onUp);
+    /** @param {PerformanceEntry[]} entries */
+    const take = (entries) => {
+      for (const e of entries) if (e.name === 'pointerup') w.__drops.push(e.duration);
+    };
+    w.__events = new PerformanceObserver((list) => take(list.getEntries()));
+    w.__take = take;
+    // 16 ms is the shortest the browser reports: a drop not reported was shown within it.
+    w.__events.observe({ type: 'event', durationThreshold: 16 });
   });
 }
 
 /** @param {Page} page @returns {Promise<{ frames: { at: number, interval: number }[], drops: number[] }>} */
 function stopRecording(page) {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const w = /** @type {any} */ (window);
+    // The last drop's entry comes once its frame is presented.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     cancelAnimationFrame(w.__raf);
     window.removeEventListener('pointerup', w.__onUp);
-    return { frames: w.__frames.slice(1), drops: w.__drops };
+    w.__take(w.__events.takeRecords());
+    w.__events.disconnect();
+    const drops = [...w.__drops];
+    while (drops.length < w.__ups) drops.push(16);
+    return { frames: w.__frames.slice(1), drops };
   });
 }
 
@@ -185,7 +200,7 @@ export async function measurePlayFrames(browser, url) {
       ['frames over 50 ms while playing', `${intervals.filter((f) => f > 50).length} of ${intervals.length}`, '0'],
       ['longest frame while playing', fmt(Math.max(...intervals)), '≤ 50 ms'],
       [
-        'drop to the next painted frame, median / longest',
+        'drop to the frame that shows it (event timing; 16 ms = within 16), median / longest',
         `${fmt(percentile(play.drops, 0.5))} / ${fmt(Math.max(...play.drops))}`,
         '≤ 50 ms',
       ],
