@@ -141,10 +141,21 @@ export function ParticleBackground({ behaviour, paused = false, children }: Part
 
   useEffect(() => {
     if (paused || hidden) return;
+    // The drops move under a logical pixel per display frame, so drawing every
+    // other frame looks the same, and each drawing is a style, layer and commit
+    // pass that at a slow phone's speed took half the main thread during a drag.
+    let skipped = 0;
+    let odd = false;
     return everyFrame((dt) => {
+      odd = !odd;
+      if (odd) {
+        skipped += dt;
+        return;
+      }
       const c = layer.current;
       const b = current.current;
-      if (c && stepParticles(b, dt)) paint(c, b, image.current);
+      if (c && stepParticles(b, skipped + dt)) paint(c, b, image.current);
+      skipped = 0;
     });
   }, [paused, hidden]);
 
