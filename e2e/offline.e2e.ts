@@ -1,15 +1,27 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { cell, mouseDrag, moveResult, playToGoal, readBoard } from './helpers';
 
-// This test stops its own server, so it runs one apart from the shared one.
-const port = Number(process.env.PW_PORT ?? 4180) + 10;
-const origin = `http://127.0.0.1:${port}/`;
 const dist = process.env.PW_DIST ?? 'dist';
 
-function startServer(): Promise<ChildProcess> {
+/** A port nobody listens on now: a fixed one may belong to another run on the same machine. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// This test stops its own server, so it runs one apart from the shared one.
+function startServer(port: number): Promise<ChildProcess> {
   const server = spawn(
     'node',
     [
@@ -71,7 +83,9 @@ test('after one visit the game plays with its server stopped, from the intro to 
   browser,
 }) => {
   test.setTimeout(90_000);
-  const server = await startServer();
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}/`;
+  const server = await startServer(port);
   const context = await browser.newContext({ baseURL: origin });
   try {
     const page = await context.newPage();
