@@ -13,6 +13,19 @@ async function stepUntilBoard(page: Page) {
   await expect(cell(page, 0, 0)).toBeVisible();
 }
 
+/**
+ * Opens the game on a held page clock: however slow the machine, the help's 2 s have barely begun
+ * when the board is there, and the test moves time on itself.
+ */
+async function openGameOnHeldClock(page: Page) {
+  await page.clock.install();
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.getByRole('button', { name: 'Start' }).click();
+  await stepUntilBoard(page);
+}
+
 async function openGame(page: Page) {
   await page.getByRole('button', { name: 'Start' }).click();
   await opened(page, 'game');
@@ -22,12 +35,7 @@ async function openGame(page: Page) {
 test.describe('the first-play help', () => {
   test('a first game left within 2 s still gets its help the next time', async ({ page }) => {
     // Held clock: however slow the machine, the player leaves before the 2 s are up.
-    await page.clock.install();
-    await page.goto('./');
-    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-    await page.getByRole('button', { name: 'Start' }).click();
-    await stepUntilBoard(page);
+    await openGameOnHeldClock(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.clock.runFor(400);
     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
@@ -54,13 +62,7 @@ test.describe('the first-play help', () => {
   }) => {
     // The page's clock is held while the finger goes down, so a slow machine cannot let the
     // help come before the drag has started.
-    await page.clock.install();
-    await page.goto('./');
-    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-    await page.getByRole('button', { name: 'Start' }).click();
-    // The page slides in on the held clock; the help's 2 s have barely begun to run.
-    await stepUntilBoard(page);
+    await openGameOnHeldClock(page);
     const from = (await cell(page, 0, 0).boundingBox())!;
     const to = (await cell(page, 1, 0).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
