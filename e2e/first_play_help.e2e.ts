@@ -63,6 +63,13 @@ test.describe('the first-play help', () => {
     // The page's clock is held while the finger goes down, so a slow machine cannot let the
     // help come before the drag has started.
     await openGameOnHeldClock(page);
+    // The board's elastic entrance runs on the display's clock, not the held one: a finger put
+    // down on a tile still swinging in can land between tiles, and no drag starts.
+    await page.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll('.elastic-entrance')].flatMap((el) => el.getAnimations().map((a) => a.finished)),
+      ),
+    );
     const from = (await cell(page, 0, 0).boundingBox())!;
     const to = (await cell(page, 1, 0).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
-import { createPortal, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'preact/compat';
+import { createPortal, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'preact/compat';
 import { onAdOpened } from '../platform/ads';
 import { navigation } from '../platform/navigation';
 import { prefersReducedMotion } from '../platform/reduced_motion';
@@ -50,16 +50,21 @@ export function GameDragContext({
   const live = useRef<HTMLDivElement>(null);
   const heard = useRef(onDragging);
   heard.current = onDragging;
-  useEffect(() => {
+  // Layout effects, not effects: those wait for a painted frame, and a finger can come down on
+  // the first painted board before they have run; its drag must be heard all the same.
+  useLayoutEffect(() => {
     let dragging = false;
-    return controller.subscribe(() => {
+    const hear = () => {
       const now = controller.active !== null;
       if (now === dragging) return;
       dragging = now;
       heard.current?.(now);
-    });
+    };
+    const off = controller.subscribe(hear);
+    hear();
+    return off;
   }, [controller]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     controller.announce = (text) => {
       if (live.current) live.current.textContent = text;
     };
