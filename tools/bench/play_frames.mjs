@@ -181,7 +181,13 @@ export async function measurePlayFrames(browser, url) {
       if (move.wins) {
         await startRecording(page);
         await fingerDrag(page, cdp, move.from, move.to);
-        await page.getByText('Level Completed!').waitFor({ timeout: 15000 });
+        // A locator's text search walks every node (the bursts' SVG too) at every
+        // animation frame, and that cost landed in the very frames measured.
+        await page.waitForFunction(
+          () => document.querySelector('.dialog-card')?.textContent?.includes('Level Completed!'),
+          null,
+          { polling: 200, timeout: 15000 },
+        );
         goal = await stopRecording(page);
       } else {
         await fingerDrag(page, cdp, move.from, move.to);
