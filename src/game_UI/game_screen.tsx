@@ -29,7 +29,7 @@ import { BANNER_PLACEMENT_ID } from '../settings';
 import { BonusOps } from './bonus_ops';
 import { _FirstPlayHelpState } from './first_play_help';
 import { GameScreenHeader } from './game_screen_header';
-import { GoalOverlay } from './goal_overlay';
+import { GoalOverlay, prepare_goal_fireworks } from './goal_overlay';
 import { show_help_dialog } from './help_dialog';
 import { show_level_end_dialog } from './level_end_dialog';
 import { _NoteState, NoteView } from './note';
@@ -275,6 +275,10 @@ export function GameScreen() {
   const rain = useMemo(() => new RainParticleBehaviour(particleOptions), [build]);
   useEffect(() => (layer ? navigation.setBackHandler(layer, state.leave) : undefined), [state, layer]);
   const { W } = useScreenMetrics();
+  // The goal's fireworks are built while the board makes its entrance, not at the winning drop.
+  useEffect(() => {
+    if (state.loaded) prepare_goal_fireworks(1 + state.fireworks_waves.length);
+  }, [state, state.loaded]);
 
   if (!state.loaded || !state.level_settings) {
     return (

@@ -1,7 +1,7 @@
 import { useMemo } from 'preact/compat';
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
 import { type ScreenMetrics, useScreenMetrics } from '../platform/screen_metrics';
-import { VectorAnimation } from '../platform/vector_animation';
+import { prepareVectorAnimations, VectorAnimation } from '../platform/vector_animation';
 import { Picture } from '../widgets/picture';
 
 export interface Box {
@@ -20,6 +20,11 @@ export function burst_box(crown: Box, m: ScreenMetrics, r: () => number = Math.r
     width: crown.width * (r1 + 0.25) * 8,
     height: crown.height * (r2 + 0.25) * 8,
   };
+}
+
+/** Builds, ahead of the goal, every burst the overlay can show with `pairs` pairs. */
+export function prepare_goal_fireworks(pairs: number): void {
+  void prepareVectorAnimations(asset(ASSET_PATHS.fireworks), ANIMATION_MARKERS.fireworks, 1 + 2 * pairs);
 }
 
 const px = (b: Box) => ({ left: b.left, top: b.top, width: b.width, height: b.height });
