@@ -1,58 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { cell, mouseDrag, moveResult, playToGoal, readBoard } from './helpers';
+import { freePort, startServer, stopServer } from './own_server';
 
 const dist = process.env.PW_DIST ?? 'dist';
-
-/** A port nobody listens on now: a fixed one may belong to another run on the same machine. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-// This test stops its own server, so it runs one apart from the shared one.
-function startServer(port: number): Promise<ChildProcess> {
-  const server = spawn(
-    'node',
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-      '--outDir',
-      dist,
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`preview server exited with ${code}`)));
-    server.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes(String(port))) resolve(server);
-    });
-  });
-}
-
-function stopServer(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    server.once('exit', () => resolve());
-    server.kill('SIGTERM');
-  });
-}
 
 /** Every file of the build the game can ask for: all but the worker's own scripts. */
 function filesOfTheBuild(): string[] {
@@ -85,7 +37,8 @@ test('after one visit the game plays with its server stopped, from the intro to 
   test.setTimeout(90_000);
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}/`;
-  const server = await startServer(port);
+  // This test stops its own server, so it runs one apart from the shared one.
+  const server = await startServer(port, dist);
   const context = await browser.newContext({ baseURL: origin });
   try {
     const page = await context.newPage();

@@ -1,0 +1,108 @@
+import { spawn } from 'node:child_process';
+import { cpSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { cell, mouseDrag, moveResult, readBoard, seedStorage } from './helpers';
+import { freePort, startServer, stopServer } from './own_server';
+
+const dist = process.env.PW_DIST ?? 'dist';
+
+/** A second build of the same game that differs from the first in its code, as a release would. */
+function buildAnotherVersion(outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const build = spawn(
+      'node',
+      ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--logLevel', 'error', '--bypass-lock'],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, VITE_STORE_PAGE_LINK: 'https://example.invalid/next-version' },
+      },
+    );
+    build.once('error', reject);
+    build.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`build exited with ${code}`))));
+  });
+}
+
+/** The page's own script: which version of the game this document runs. */
+const mainScript = (page: Page) =>
+  page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'));
+const scriptOf = (dir: string) =>
+  readFileSync(join(dir, 'index.html'), 'utf8').match(/<script type="module"[^>]*src="([^"]+)"/)?.[1];
+
+/** A move that neither wins nor is refused, so the count goes up by one. */
+async function plainMove(page: Page) {
+  const target = Number((await page.locator('.goal-value').textContent())?.trim());
+  const board = await readBoard(page);
+  const [a, b] = board.flatMap((from) =>
+    board
+      .filter((to) => to.col !== from.col && ![null, target].includes(moveResult(from.value, to.value)))
+      .map((to) => [from, to]),
+  )[0];
+  await mouseDrag(page, cell(page, a.col, a.row), cell(page, b.col, b.row));
+}
+
+test('a new version found during a level waits, also at home, and the next launch takes it', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const site = testInfo.outputPath('site');
+  const next = testInfo.outputPath('next');
+  await buildAnotherVersion(next);
+  const [first, second] = [scriptOf(dist), scriptOf(next)];
+  expect(first).toBeTruthy();
+  expect(second).toBeTruthy();
+  expect(second).not.toBe(first);
+
+  cpSync(dist, site, { recursive: true });
+  const port = await freePort();
+  let server = await startServer(port, site);
+  const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}/` });
+  try {
+    const page = await context.newPage();
+    await seedStorage(page, { is_tutorial_shown: true });
+    await page.goto('./');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect(cell(page, 0, 0)).toBeVisible();
+    await page.waitForTimeout(2100);
+    await plainMove(page);
+    await expect(page.getByText(' MOVES: 1 ')).toBeVisible();
+    // Whatever reloads the page takes this mark with it.
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+
+    // The release: the server now serves the second build, and the browser checks for it.
+    await stopServer(server);
+    rmSync(site, { recursive: true });
+    cpSync(next, site, { recursive: true });
+    server = await startServer(port, site);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect
+      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+
+    // The level goes on in the same document, under the old version.
+    await plainMove(page);
+    await expect(page.getByText(' MOVES: 2 ')).toBeVisible();
+    // Home is not a start: the new version still waits.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
+    expect(await mainScript(page)).toBe(first);
+
+    // The next launch, the game closed and opened again, runs the new version with the saved progress.
+    await page.close();
+    const again = await context.newPage();
+    await again.goto('./');
+    await expect.poll(() => mainScript(again), { timeout: 15_000 }).toBe(second);
+    await expect(again.getByRole('button', { name: 'Start' })).toBeVisible();
+    await expect(again.getByText('LEVEL 1', { exact: true })).toBeVisible();
+  } finally {
+    await context.close();
+    await stopServer(server);
+  }
+});
