@@ -105,9 +105,9 @@ function buildAnimation(
 
 /**
  * Builds up to `count` copies of a once-only animation ahead of need, one per
- * quiet moment, for a moment that shows many at once: the goal's nine
- * fireworks bursts cost a whole second of building on a slow phone when they
- * were built as they appeared. Each later VectorAnimation of the same file and
+ * quiet moment, for a moment that shows many at once: built as they
+ * appeared, the goal's nine fireworks bursts took about half a second of
+ * building inside the goal's own frames on a phone a quarter of a laptop's speed. Each later VectorAnimation of the same file and
  * marker takes one instead of building its own. A file or player that cannot
  * be had prepares nothing, silently.
  */
@@ -200,7 +200,7 @@ export function VectorAnimation({
       const found = data.markers?.find((m) => m.cm === marker);
       if (!found) return;
       const container = box.current;
-      const warm = loop ? undefined : takePrepared(src, marker);
+      const warm = loop || !container ? undefined : takePrepared(src, marker);
       if (warm && container) {
         container.append(warm.box);
         anim = warm.item;
