@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { nextMove } from '../tools/move_picker.mjs';
+import { moveResult, nextMove } from '../tools/move_picker.mjs';
 
 export { moveResult, nextMove } from '../tools/move_picker.mjs';
 
@@ -62,6 +62,18 @@ export async function mouseDrag(page: Page, from: Locator, to: Locator): Promise
   await page.mouse.move(a.x + 6, a.y + 6, { steps: 3 });
   await page.mouse.move(b.x, b.y, { steps: 10 });
   await page.mouse.up();
+}
+
+/** One real move that neither reaches the goal nor is refused, so the move count goes up by one. */
+export async function plainMove(page: Page): Promise<void> {
+  const target = Number((await page.locator('.goal-value').textContent())?.trim());
+  const board = await readBoard(page);
+  const [a, b] = board.flatMap((from) =>
+    board
+      .filter((to) => to.col !== from.col && ![null, target].includes(moveResult(from.value, to.value)))
+      .map((to) => [from, to]),
+  )[0];
+  await mouseDrag(page, cell(page, a.col, a.row), cell(page, b.col, b.row));
 }
 
 /** Plays real drags until a result equals the goal. */

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { cpSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { cell, mouseDrag, moveResult, readBoard, seedStorage } from './helpers';
+import { cell, plainMove, seedStorage } from './helpers';
 import { freePort, startServer, stopServer } from './own_server';
 
 const dist = process.env.PW_DIST ?? 'dist';
@@ -28,18 +28,6 @@ const mainScript = (page: Page) =>
   page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'));
 const scriptOf = (dir: string) =>
   readFileSync(join(dir, 'index.html'), 'utf8').match(/<script type="module"[^>]*src="([^"]+)"/)?.[1];
-
-/** A move that neither wins nor is refused, so the count goes up by one. */
-async function plainMove(page: Page) {
-  const target = Number((await page.locator('.goal-value').textContent())?.trim());
-  const board = await readBoard(page);
-  const [a, b] = board.flatMap((from) =>
-    board
-      .filter((to) => to.col !== from.col && ![null, target].includes(moveResult(from.value, to.value)))
-      .map((to) => [from, to]),
-  )[0];
-  await mouseDrag(page, cell(page, a.col, a.row), cell(page, b.col, b.row));
-}
 
 test('a new version found during a level waits, also at home, and the next launch takes it', async ({
   browser,

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { cell, mouseDrag, moveResult, playToGoal, readBoard } from './helpers';
+import { plainMove, playToGoal } from './helpers';
 import { freePort, startServer, stopServer } from './own_server';
 
 const dist = process.env.PW_DIST ?? 'dist';
@@ -77,17 +77,10 @@ test('after one visit the game plays with its server stopped, from the intro to 
     await page.getByRole('button', { name: 'Close' }).click();
 
     // A first move that does not win yet, so the move count can be read.
-    const target = await goal(page);
-    const board = await readBoard(page);
-    const [a, b] = board.flatMap((from) =>
-      board
-        .filter((to) => to !== from && ![null, target].includes(moveResult(from.value, to.value)))
-        .map((to) => [from, to]),
-    )[0];
-    await mouseDrag(page, cell(page, a.col, a.row), cell(page, b.col, b.row));
+    await plainMove(page);
     await expect(page.getByText(' MOVES: 1 ')).toBeVisible();
 
-    await playToGoal(page, target);
+    await playToGoal(page, await goal(page));
     // The fireworks are drawn vector shapes, not an empty box.
     await expect.poll(() => page.locator('.goal-overlay .burst svg path').count()).toBeGreaterThan(0);
     await expect(page.getByText('Level Completed!')).toBeVisible({ timeout: 4000 });
