@@ -105,11 +105,11 @@ function buildAnimation(
 
 /**
  * Builds up to `count` copies of a once-only animation ahead of need, one per
- * quiet moment, for a moment that shows many at once: built as they
- * appeared, the goal's nine fireworks bursts took about half a second of
- * building inside the goal's own frames on a phone a quarter of a laptop's speed. Each later VectorAnimation of the same file and
- * marker takes one instead of building its own. A file or player that cannot
- * be had prepares nothing, silently.
+ * quiet moment, for a moment that shows many at once: built as they appeared,
+ * the goal's nine fireworks bursts took about half a second of building inside
+ * the goal's own frames on a phone a quarter of a laptop's speed. Each later
+ * VectorAnimation of the same file and marker takes one instead of building
+ * its own. A file or player that cannot be had prepares nothing, silently.
  */
 export function prepareVectorAnimations(src: string, marker: string, count: number): Promise<void> {
   const key = preparedKey(src, marker);
