@@ -1,5 +1,5 @@
 import { useState } from 'preact/compat';
-import { GameIntroScreen } from './game_UI/game_intro';
+import { GameIntroScreen } from './game_UI/menus/game_intro';
 import { navigation } from './platform/navigation';
 import { NavigatorHost } from './platform/navigation_host';
 import { useScreenMetrics } from './platform/screen_metrics';

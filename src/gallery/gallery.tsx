@@ -7,9 +7,9 @@ import { useState } from 'preact/hooks';
 import '../fonts.css';
 import './gallery.css';
 import { ANIMATION_MARKERS, ASSET_PATHS, asset, SOUND_FILES } from '../asset_paths';
-import { HelpDialog } from '../game_UI/help_dialog';
-import { LevelCompletedDialog } from '../game_UI/level_end_dialog';
-import { WatchAdDialog } from '../game_UI/rewarded_offer';
+import { HelpDialog } from '../game_UI/dialogs/help_dialog';
+import { LevelCompletedDialog } from '../game_UI/dialogs/level_end_dialog';
+import { WatchAdDialog } from '../game_UI/dialogs/rewarded_offer';
 import { applyCssVariables } from '../platform/screen_metrics';
 import { VectorAnimation } from '../platform/vector_animation';
 

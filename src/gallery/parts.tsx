@@ -3,7 +3,7 @@
 import { render } from 'preact';
 import { useState } from 'preact/compat';
 import '../fonts.css';
-import { IntroStartButton } from '../game_UI/intro_start_button';
+import { IntroStartButton } from '../game_UI/menus/intro_start_button';
 import { ParticleBackground } from '../platform/particles';
 import { applyCssVariables } from '../platform/screen_metrics';
 import { RainParticleBehaviour } from '../utils/rain_particle_behavior';

@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
 import { createPortal, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'preact/compat';
-import { onAdOpened } from '../platform/ads';
-import { navigation } from '../platform/navigation';
-import { prefersReducedMotion } from '../platform/reduced_motion';
-import { screenMetrics } from '../platform/screen_metrics';
-import { nextFrame } from '../platform/timers';
-import { useStateObject } from '../utils/state_object';
+import { onAdOpened } from '../../platform/ads';
+import { navigation } from '../../platform/navigation';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
+import { screenMetrics } from '../../platform/screen_metrics';
+import { nextFrame } from '../../platform/timers';
+import { useStateObject } from '../../utils/state_object';
 import { type DragController as Controller, DragController, type DragSource, type DropZone } from './drag_controller';
 import './drag_layer.css';
 

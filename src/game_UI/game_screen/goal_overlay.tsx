@@ -1,8 +1,8 @@
 import { useMemo } from 'preact/compat';
-import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
-import { type ScreenMetrics, useScreenMetrics } from '../platform/screen_metrics';
-import { prepareVectorAnimations, VectorAnimation } from '../platform/vector_animation';
-import { Picture } from '../widgets/picture';
+import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../../asset_paths';
+import { type ScreenMetrics, useScreenMetrics } from '../../platform/screen_metrics';
+import { prepareVectorAnimations, VectorAnimation } from '../../platform/vector_animation';
+import { Picture } from '../../widgets/picture';
 
 export interface Box {
   left: number;

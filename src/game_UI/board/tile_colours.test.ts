@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seeded } from '../../tools/seeded_random';
-import { levels } from '../utils/levels';
+import { seeded } from '../../../tools/seeded_random';
+import { levels } from '../../utils/levels';
 import type { DragPayload } from './drag_layer';
 import { _GameBoardState } from './game_board';
 import { _GameTileState, possible_tile_colors } from './tile';

@@ -1,11 +1,11 @@
 import { useRef } from 'preact/compat';
-import { BONUS_SOURCE_COL, BONUS_SOURCE_ROW } from '../consts';
-import { screenMetrics } from '../platform/screen_metrics';
-import { get_bonus_count, spend_bonus } from '../utils/saved_progress';
-import { StateObject, useStateObject } from '../utils/state_object';
-import { LoadingIndicator } from '../widgets/loading_indicator';
-import { type DragSource, useDragSource } from './drag_layer';
-import { tile_label } from './tile';
+import { BONUS_SOURCE_COL, BONUS_SOURCE_ROW } from '../../consts';
+import { screenMetrics } from '../../platform/screen_metrics';
+import { get_bonus_count, spend_bonus } from '../../utils/saved_progress';
+import { StateObject, useStateObject } from '../../utils/state_object';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { type DragSource, useDragSource } from '../board/drag_layer';
+import { tile_label } from '../board/tile';
 
 export class _BonusOpTileState extends StateObject {
   count = 0;

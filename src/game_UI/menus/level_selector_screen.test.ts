@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seeded } from '../../tools/seeded_random';
-import { setKeyValueStoreForTests } from '../platform/key_value_store';
-import { type FakeKeyValueStore, installFakeStore } from '../platform/key_value_store_fake';
-import { settle } from '../testing/settle';
+import { seeded } from '../../../tools/seeded_random';
+import { setKeyValueStoreForTests } from '../../platform/key_value_store';
+import { type FakeKeyValueStore, installFakeStore } from '../../platform/key_value_store_fake';
+import { settle } from '../../testing/settle';
 import { _LevelSelectorScreenState, random_colors } from './level_selector_screen';
 
 const KEY = 'current_level_number';

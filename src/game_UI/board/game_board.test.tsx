@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { levels } from '../utils/levels';
+import { levels } from '../../utils/levels';
 import type { DragPayload } from './drag_layer';
 import { _GameBoardState, TILE_LIST_MS } from './game_board';
 import { _GameTileState, label_font_size, tile_label } from './tile';

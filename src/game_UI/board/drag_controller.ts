@@ -1,4 +1,4 @@
-import { StateObject } from '../utils/state_object';
+import { StateObject } from '../../utils/state_object';
 import { cellCentreOnScreen, cellUnder, centre, entryCell, toFrame } from './drag_geometry';
 import { isDropKey, isStepKey, stepCell } from './drag_keys';
 import type { Bounds, Cell, DragEnvironment, DragSource, DropTarget, DropZone, Point } from './drag_types';

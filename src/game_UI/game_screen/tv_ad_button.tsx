@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { ASSET_PATHS, asset } from '../asset_paths';
-import { useScreenMetrics } from '../platform/screen_metrics';
-import { StateObject, useRebuilds } from '../utils/state_object';
-import { Picture } from '../widgets/picture';
+import { ASSET_PATHS, asset } from '../../asset_paths';
+import { useScreenMetrics } from '../../platform/screen_metrics';
+import { StateObject, useRebuilds } from '../../utils/state_object';
+import { Picture } from '../../widgets/picture';
 
 /** One wiggle: a quick shake about the television's centre, back to rest. */
 const WIGGLE: Keyframe[] = [

@@ -1,11 +1,11 @@
-import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
-import { INTERSTITIAL_AFTER_LEVEL } from '../consts';
-import { adService } from '../platform/ads';
-import { type LayerHandle, navigation } from '../platform/navigation';
-import { INTERSTITIAL_PLACEMENT_ID } from '../settings';
-import { get_current_level_number } from '../utils/saved_progress';
-import { MathAudioPlayer, ScreenState } from '../utils/sound_player';
-import { AnimatedHeaderDialog, type DialogButtons } from '../widgets/dialogs';
+import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../../asset_paths';
+import { INTERSTITIAL_AFTER_LEVEL } from '../../consts';
+import { adService } from '../../platform/ads';
+import { type LayerHandle, navigation } from '../../platform/navigation';
+import { INTERSTITIAL_PLACEMENT_ID } from '../../settings';
+import { get_current_level_number } from '../../utils/saved_progress';
+import { MathAudioPlayer, ScreenState } from '../../utils/sound_player';
+import { AnimatedHeaderDialog, type DialogButtons } from '../../widgets/dialogs';
 
 /** "Level Completed!" with "Next Level" (OK) and "Home" (cancel). */
 export function LevelCompletedDialog({ onOk, onCancel }: DialogButtons) {

@@ -1,5 +1,5 @@
-import { useScreenMetrics } from '../platform/screen_metrics';
-import { SlicedButton } from '../sliced_button/sliced_button';
+import { useScreenMetrics } from '../../platform/screen_metrics';
+import { SlicedButton } from '../../sliced_button/sliced_button';
 import './intro_start_button.css';
 
 /** The intro's " START! " button, clipped to its rounded rectangle. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeAdService, installFakeAds } from '../platform/ads_fake';
-import { installFakeStore } from '../platform/key_value_store_fake';
-import { navigation } from '../platform/navigation';
-import { settle } from '../testing/settle';
+import { type FakeAdService, installFakeAds } from '../../platform/ads_fake';
+import { installFakeStore } from '../../platform/key_value_store_fake';
+import { navigation } from '../../platform/navigation';
+import { settle } from '../../testing/settle';
 import { REWARDED_TIME_LIMIT_MS, show_dialog_want_watch_ad } from './rewarded_offer';
 
 const BONUS = { bonus_ops: ['-x', 'sroot'] } as unknown as Parameters<typeof show_dialog_want_watch_ad>[1];

@@ -1,8 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { setKeyValueStoreForTests } from '../platform/key_value_store';
-import { installFakeStore } from '../platform/key_value_store_fake';
-import { settle } from '../testing/settle';
-import { grant_bonus } from '../utils/saved_progress';
+import { setKeyValueStoreForTests } from '../../platform/key_value_store';
+import { installFakeStore } from '../../platform/key_value_store_fake';
+import { settle } from '../../testing/settle';
+import { grant_bonus } from '../../utils/saved_progress';
 import { _BonusOpTileState } from './bonus_op_tile';
 
 afterEach(() => {

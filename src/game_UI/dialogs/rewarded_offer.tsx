@@ -1,11 +1,11 @@
-import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
-import type { LevelSettings } from '../game_semantics/game_engine';
-import { adService } from '../platform/ads';
-import { type LayerHandle, navigation } from '../platform/navigation';
-import { after } from '../platform/timers';
-import { REWARDED_VIDEO_PLACEMENT_ID } from '../settings';
-import { grant_bonus } from '../utils/saved_progress';
-import { AnimatedHeaderDialog, type DialogButtons } from '../widgets/dialogs';
+import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../../asset_paths';
+import type { LevelSettings } from '../../game_semantics/game_engine';
+import { adService } from '../../platform/ads';
+import { type LayerHandle, navigation } from '../../platform/navigation';
+import { after } from '../../platform/timers';
+import { REWARDED_VIDEO_PLACEMENT_ID } from '../../settings';
+import { grant_bonus } from '../../utils/saved_progress';
+import { AnimatedHeaderDialog, type DialogButtons } from '../../widgets/dialogs';
 
 /** The rewarded-ad offer's card: "Watch Ad" (OK) and "No Thanks" (cancel). */
 export function WatchAdDialog({ onOk, onCancel }: DialogButtons) {

@@ -1,29 +1,29 @@
 import helpIcon from '@material-symbols/svg-400/outlined/help.svg?raw';
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
-import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../asset_paths';
-import { particleOptions } from '../consts';
-import { adService } from '../platform/ads';
-import { type AppLifecycleState, addLifecycleObserver } from '../platform/lifecycle';
-import { type LayerHandle, navigation } from '../platform/navigation';
-import { useOnCovered, useOnUncovering, usePage } from '../platform/navigation_host';
-import { ParticleBackground } from '../platform/particles';
-import { getToken } from '../platform/push';
-import { gameAddress, shareText } from '../platform/share';
-import type { Cancel } from '../platform/timers';
-import { VectorAnimation } from '../platform/vector_animation';
-import { STORE_PAGE_LINK } from '../settings';
-import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
-import { get_current_level_number, get_music_enabled } from '../utils/saved_progress';
-import { MathAudioPlayer, ScreenState, toggle_music } from '../utils/sound_player';
-import { StateObject, useStateObject } from '../utils/state_object';
-import { Icon } from '../widgets/icon';
-import { LoadingIndicator } from '../widgets/loading_indicator';
-import { RockingRotation } from '../widgets/rotation';
-import { show_help_dialog } from './help_dialog';
+import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../../asset_paths';
+import { particleOptions } from '../../consts';
+import { adService } from '../../platform/ads';
+import { type AppLifecycleState, addLifecycleObserver } from '../../platform/lifecycle';
+import { type LayerHandle, navigation } from '../../platform/navigation';
+import { useOnCovered, useOnUncovering, usePage } from '../../platform/navigation_host';
+import { ParticleBackground } from '../../platform/particles';
+import { getToken } from '../../platform/push';
+import { gameAddress, shareText } from '../../platform/share';
+import type { Cancel } from '../../platform/timers';
+import { VectorAnimation } from '../../platform/vector_animation';
+import { STORE_PAGE_LINK } from '../../settings';
+import { RainParticleBehaviour } from '../../utils/rain_particle_behavior';
+import { get_current_level_number, get_music_enabled } from '../../utils/saved_progress';
+import { MathAudioPlayer, ScreenState, toggle_music } from '../../utils/sound_player';
+import { StateObject, useStateObject } from '../../utils/state_object';
+import { Icon } from '../../widgets/icon';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { RockingRotation } from '../../widgets/rotation';
+import { show_help_dialog } from '../dialogs/help_dialog';
+import { showShareDialog } from '../dialogs/share_dialog';
+import { SoundControllerMusic } from '../sound_controller_widget';
 import { IntroStartButton } from './intro_start_button';
 import { LevelSelectorScreen } from './level_selector_screen';
-import { showShareDialog } from './share_dialog';
-import { SoundControllerMusic } from './sound_controller_widget';
 import { _StartGameState, type GameScreenModule, StartGameOverlay } from './start_game';
 import './game_intro.css';
 
@@ -43,7 +43,7 @@ const openLevelSelector = (): void => {
 };
 
 // The game screen's code loads on the first start, in its own chunk.
-const loadGameScreen = (): Promise<GameScreenModule> => import('./game_screen');
+const loadGameScreen = (): Promise<GameScreenModule> => import('../game_screen/game_screen');
 
 /**
  * The intro does the game's start-time work and keeps the music going. Every

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../testing/settle';
-import { NOTE_MS } from './note';
+import { settle } from '../../testing/settle';
+import { NOTE_MS } from '../dialogs/note';
 import { _StartGameState, START_INDICATOR_DELAY_MS } from './start_game';
 
 /** A load the test settles by hand, and a record of what Start did. */

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/compat';
-import { special_op_to_unicode_str } from '../game_semantics/game_engine';
-import { type ScreenBox, screenMetrics, toFrameBox } from '../platform/screen_metrics';
-import { StateObject, useStateObject } from '../utils/state_object';
+import { special_op_to_unicode_str } from '../../game_semantics/game_engine';
+import { type ScreenBox, screenMetrics, toFrameBox } from '../../platform/screen_metrics';
+import { StateObject, useStateObject } from '../../utils/state_object';
 import { type DragPayload, type DragSource, type DropTarget, useDragSource } from './drag_layer';
 
 /** Base colours carry no meaning: numbers and operations draw from the same four. */

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeAdService, installFakeAds } from '../platform/ads_fake';
-import { setAudioBackendForTests } from '../platform/audio';
-import { type FakeAudioBackend, installFakeAudio } from '../platform/audio_fake';
-import { setKeyValueStoreForTests } from '../platform/key_value_store';
-import { type FakeKeyValueStore, installFakeStore } from '../platform/key_value_store_fake';
-import { setLifecycleSourceForTests } from '../platform/lifecycle';
-import { navigation, PAGE_TRANSITION_MS } from '../platform/navigation';
-import { NavigatorHost } from '../platform/navigation_host';
+import { type FakeAdService, installFakeAds } from '../../platform/ads_fake';
+import { setAudioBackendForTests } from '../../platform/audio';
+import { type FakeAudioBackend, installFakeAudio } from '../../platform/audio_fake';
+import { setKeyValueStoreForTests } from '../../platform/key_value_store';
+import { type FakeKeyValueStore, installFakeStore } from '../../platform/key_value_store_fake';
+import { setLifecycleSourceForTests } from '../../platform/lifecycle';
+import { navigation, PAGE_TRANSITION_MS } from '../../platform/navigation';
+import { NavigatorHost } from '../../platform/navigation_host';
 import {
   type FakeLifecycleSource,
   type FakePushService,
@@ -15,18 +15,18 @@ import {
   installFakeLifecycle,
   installFakePush,
   installFakeShare,
-} from '../platform/platform_fakes';
-import { settle } from '../testing/settle';
-import { MathAudioPlayer, ScreenState } from '../utils/sound_player';
+} from '../../platform/platform_fakes';
+import { settle } from '../../testing/settle';
+import { MathAudioPlayer, ScreenState } from '../../utils/sound_player';
 
 // The game screen as far as the intro sees it: a page named "game".
-vi.mock('./game_screen', () => ({
+vi.mock('../game_screen/game_screen', () => ({
   open_game_screen: () => navigation.openPage(() => <div>game page</div>, { name: 'game' }),
 }));
 
 // happy-dom rejects a cancelled animation's promise with nobody to catch it;
 // the rocking has its own tests.
-vi.mock('../widgets/rotation', () => ({
+vi.mock('../../widgets/rotation', () => ({
   RockingRotation: ({ children }: { children: unknown }) => children,
 }));
 

@@ -1,4 +1,4 @@
-import { StateObject, useRebuilds } from '../utils/state_object';
+import { StateObject, useRebuilds } from '../../utils/state_object';
 
 /** How many moves this game screen has seen; not saved, no limit, no effect on play. */
 export class _NumberOfMovesState extends StateObject {

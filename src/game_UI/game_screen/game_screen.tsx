@@ -1,40 +1,40 @@
 import { useEffect, useMemo } from 'preact/compat';
-import { particleOptions, REVIEW_AFTER_LEVEL } from '../consts';
-import type { LevelSettings } from '../game_semantics/game_engine';
-import { haptics } from '../platform/haptics';
-import { type LayerHandle, navigation } from '../platform/navigation';
-import { usePage } from '../platform/navigation_host';
-import { ParticleBackground } from '../platform/particles';
-import { type ScreenBox, useScreenMetrics } from '../platform/screen_metrics';
-import { withViewTransition } from '../platform/view_transition';
-import { get_current_level_settings } from '../utils/level_manager';
-import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
+import { particleOptions, REVIEW_AFTER_LEVEL } from '../../consts';
+import type { LevelSettings } from '../../game_semantics/game_engine';
+import { haptics } from '../../platform/haptics';
+import { type LayerHandle, navigation } from '../../platform/navigation';
+import { usePage } from '../../platform/navigation_host';
+import { ParticleBackground } from '../../platform/particles';
+import { type ScreenBox, useScreenMetrics } from '../../platform/screen_metrics';
+import { withViewTransition } from '../../platform/view_transition';
+import { get_current_level_settings } from '../../utils/level_manager';
+import { RainParticleBehaviour } from '../../utils/rain_particle_behavior';
 import {
   get_current_level_number,
   get_music_enabled,
   get_sfx_enabled,
   set_current_level_to_next_level,
   set_tutorial_shown,
-} from '../utils/saved_progress';
-import { MathAudioPlayer, ScreenState, toggle_music } from '../utils/sound_player';
-import { StateObject, useStateObject } from '../utils/state_object';
-import { Entrance, ExitAnimation, type ExitController } from '../widgets/entrance_exit';
-import { LoadingIndicator } from '../widgets/loading_indicator';
-import { GameDragContext } from './drag_layer';
-import { GameBoard } from './game_board';
+} from '../../utils/saved_progress';
+import { MathAudioPlayer, ScreenState, toggle_music } from '../../utils/sound_player';
+import { StateObject, useStateObject } from '../../utils/state_object';
+import { Entrance, ExitAnimation, type ExitController } from '../../widgets/entrance_exit';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { GameDragContext } from '../board/drag_layer';
+import { GameBoard } from '../board/game_board';
 import './game_screen.css';
-import { NativeBanner } from '../platform/ads';
-import { reviewService } from '../platform/review';
-import { BANNER_PLACEMENT_ID } from '../settings';
+import { NativeBanner } from '../../platform/ads';
+import { reviewService } from '../../platform/review';
+import { BANNER_PLACEMENT_ID } from '../../settings';
+import { show_help_dialog } from '../dialogs/help_dialog';
+import { show_level_end_dialog } from '../dialogs/level_end_dialog';
+import { _NoteState, NoteView } from '../dialogs/note';
+import { NO_VIDEO_TEXT, show_dialog_want_watch_ad } from '../dialogs/rewarded_offer';
 import { BonusOps } from './bonus_ops';
 import { _FirstPlayHelpState } from './first_play_help';
 import { GameScreenHeader } from './game_screen_header';
 import { GoalOverlay, prepare_goal_fireworks } from './goal_overlay';
-import { show_help_dialog } from './help_dialog';
-import { show_level_end_dialog } from './level_end_dialog';
-import { _NoteState, NoteView } from './note';
 import { _NumberOfMovesState, NumberOfMoves } from './number_of_moves';
-import { NO_VIDEO_TEXT, show_dialog_want_watch_ad } from './rewarded_offer';
 import { _TvAdState, TvAdButton } from './tv_ad_button';
 
 export const GOAL_STEPS_MS = [700, 1200, 1700, 2200] as const;

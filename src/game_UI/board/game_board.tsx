@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'preact/compat';
-import { GameEngine, type LevelSettings } from '../game_semantics/game_engine';
-import { type ScreenBox, useScreenMetrics } from '../platform/screen_metrics';
-import { StateObject, useRebuilds, useStateObject } from '../utils/state_object';
-import { Entrance, ExitAnimation, type ExitController } from '../widgets/entrance_exit';
+import { GameEngine, type LevelSettings } from '../../game_semantics/game_engine';
+import { type ScreenBox, useScreenMetrics } from '../../platform/screen_metrics';
+import { StateObject, useRebuilds, useStateObject } from '../../utils/state_object';
+import { Entrance, ExitAnimation, type ExitController } from '../../widgets/entrance_exit';
 import type { Cell, DropTarget, DropZone } from './drag_controller';
 import { useDropZone } from './drag_layer';
 import './game_board.css';

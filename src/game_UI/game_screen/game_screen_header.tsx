@@ -1,7 +1,7 @@
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import helpIcon from '@material-symbols/svg-400/outlined/help.svg?raw';
-import { Icon } from '../widgets/icon';
-import { SoundControllerMusic, SoundControllerSFX } from './sound_controller_widget';
+import { Icon } from '../../widgets/icon';
+import { SoundControllerMusic, SoundControllerSFX } from '../sound_controller_widget';
 
 export interface GameScreenHeaderProps {
   level_name: string;

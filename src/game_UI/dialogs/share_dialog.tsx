@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { type LayerHandle, navigation } from '../platform/navigation';
-import { AlertDialog } from '../widgets/dialogs';
+import { type LayerHandle, navigation } from '../../platform/navigation';
+import { AlertDialog } from '../../widgets/dialogs';
 import './share_dialog.css';
 
 /** The link, selected at once, so a long press copies it. */

@@ -1,5 +1,5 @@
-import type { Cancel } from '../platform/timers';
-import { StateObject, useRebuilds } from '../utils/state_object';
+import type { Cancel } from '../../platform/timers';
+import { StateObject, useRebuilds } from '../../utils/state_object';
 import './note.css';
 
 /** How long a note stays unless something takes it away first. */

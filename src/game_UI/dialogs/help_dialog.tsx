@@ -1,7 +1,7 @@
-import { ASSET_PATHS, asset } from '../asset_paths';
-import { type LayerHandle, navigation } from '../platform/navigation';
-import { useScreenMetrics } from '../platform/screen_metrics';
-import { AlertDialog } from '../widgets/dialogs';
+import { ASSET_PATHS, asset } from '../../asset_paths';
+import { type LayerHandle, navigation } from '../../platform/navigation';
+import { useScreenMetrics } from '../../platform/screen_metrics';
+import { AlertDialog } from '../../widgets/dialogs';
 
 /** The help dialog's card: the animated picture and one "Close" button. */
 export function HelpDialog({ onClose }: { onClose: () => void }) {

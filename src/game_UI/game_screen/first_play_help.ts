@@ -1,5 +1,5 @@
-import { get_tutorial_shown } from '../utils/saved_progress';
-import { StateObject } from '../utils/state_object';
+import { get_tutorial_shown } from '../../utils/saved_progress';
+import { StateObject } from '../../utils/state_object';
 
 export const TUTORIAL_DELAY_MS = 2000;
 

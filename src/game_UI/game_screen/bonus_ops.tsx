@@ -1,4 +1,4 @@
-import { BONUS_SLOTS } from '../consts';
+import { BONUS_SLOTS } from '../../consts';
 import { BonusOpTile } from './bonus_op_tile';
 import './bonus_ops.css';
 

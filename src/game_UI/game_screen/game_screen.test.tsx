@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeAdService, installFakeAds } from '../platform/ads_fake';
-import { type FakeKeyValueStore, installFakeStore } from '../platform/key_value_store_fake';
-import { navigation } from '../platform/navigation';
-import { type FakeReviewService, installFakeHaptics, installFakeReview } from '../platform/platform_fakes';
-import { settle } from '../testing/settle';
+import { type FakeAdService, installFakeAds } from '../../platform/ads_fake';
+import { type FakeKeyValueStore, installFakeStore } from '../../platform/key_value_store_fake';
+import { navigation } from '../../platform/navigation';
+import { type FakeReviewService, installFakeHaptics, installFakeReview } from '../../platform/platform_fakes';
+import { settle } from '../../testing/settle';
 
 const sound: string[] = [];
-vi.mock('../utils/sound_player', async (importActual) => {
-  const actual = await importActual<typeof import('../utils/sound_player')>();
+vi.mock('../../utils/sound_player', async (importActual) => {
+  const actual = await importActual<typeof import('../../utils/sound_player')>();
   const player = new Proxy(
     {},
     {
@@ -19,7 +19,7 @@ vi.mock('../utils/sound_player', async (importActual) => {
 
 const { _GameScreenState, GOAL_STEPS_MS } = await import('./game_screen');
 const { TUTORIAL_DELAY_MS } = await import('./first_play_help');
-const { grant_reward } = await import('./rewarded_offer');
+const { grant_reward } = await import('../dialogs/rewarded_offer');
 
 const box = { left: 100, top: 300, width: 50, height: 50 };
 const dialogs = () =>

@@ -1,8 +1,8 @@
-import { useScreenMetrics } from '../platform/screen_metrics';
-import type { Cancel } from '../platform/timers';
-import { StateObject, useRebuilds } from '../utils/state_object';
-import { LoadingIndicator } from '../widgets/loading_indicator';
-import { _NoteState, NoteView } from './note';
+import { useScreenMetrics } from '../../platform/screen_metrics';
+import type { Cancel } from '../../platform/timers';
+import { StateObject, useRebuilds } from '../../utils/state_object';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { _NoteState, NoteView } from '../dialogs/note';
 import './start_game.css';
 
 /** A load quicker than this shows nothing at all; a slower one shows the loading indicator. */
