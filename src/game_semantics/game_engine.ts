@@ -1,6 +1,8 @@
 // The rules of one level: its generation parameters, the board of tile values,
 // the drawing of new tiles and the arithmetic of a move. No DOM, no platform.
 
+import { family, OPERATIONS, type Operation, operation, type SpecialOp } from './operations';
+
 /** Every move result is held within [−MAX_MIN_CLIPPING, MAX_MIN_CLIPPING]. */
 export const MAX_MIN_CLIPPING = 1000000;
 
@@ -8,22 +10,14 @@ export const MAX_MIN_CLIPPING = 1000000;
  * Operation key → label, in the order the keys are compared. A value is an
  * operation exactly when it is a key here. The power labels begin with a blank.
  */
-export const special_op_to_unicode_str = Object.freeze({
-  sroot: '√',
-  croot: '∛',
-  xp2: ' X²',
-  xp3: ' X³',
-  xp4: ' X⁴',
-  x2: '×2',
-  x3: '×3',
-  x1_5: '×1.5',
-  '-x': '-X',
-} as const);
+export const special_op_to_unicode_str: Readonly<Record<SpecialOp, string>> = Object.freeze(
+  Object.fromEntries(OPERATIONS.map((op) => [op.key, op.label])) as Record<SpecialOp, string>,
+);
 
-export type SpecialOp = keyof typeof special_op_to_unicode_str;
+export type { SpecialOp };
 
 export function is_special_op(value: string): value is SpecialOp {
-  return Object.hasOwn(special_op_to_unicode_str, value);
+  return operation(value) !== undefined;
 }
 
 /** One level's parameters, keys in the catalogue's order. */
@@ -53,40 +47,11 @@ export type LevelSettings = {
 /** A source of uniform reals in [0, 1). */
 export type RandomSource = () => number;
 
-type EngineFlag =
-  | 'has_power_2'
-  | 'has_power_3'
-  | 'has_power_4'
-  | 'has_root_2'
-  | 'has_root_3'
-  | 'has_x2'
-  | 'has_x3'
-  | 'has_x1_5'
-  | 'has_mul_minus_1';
-
-// Member order matters: the index drawn picks the member, and a disabled
-// member's share of the chance falls through to the next family.
-const MUL_FAMILY: readonly (readonly [EngineFlag, SpecialOp])[] = [
-  ['has_x2', 'x2'],
-  ['has_x3', 'x3'],
-  ['has_x1_5', 'x1_5'],
-  ['has_mul_minus_1', '-x'],
-];
-const POW_FAMILY: readonly (readonly [EngineFlag, SpecialOp])[] = [
-  ['has_power_2', 'xp2'],
-  ['has_power_3', 'xp3'],
-  ['has_power_4', 'xp4'],
-];
-const ROOT_FAMILY: readonly (readonly [EngineFlag, SpecialOp])[] = [
-  ['has_root_2', 'sroot'],
-  ['has_root_3', 'croot'],
-];
+const MUL_FAMILY = family('mul');
+const POW_FAMILY = family('pow');
+const ROOT_FAMILY = family('root');
 
 const MAX_SPAN = 2 ** 32;
-// The real nearest to one third: the cube root goes through the general power
-// function, so 64 gives 3.9999999999999996 and truncates to 3.
-const ONE_THIRD = 0.3333333333333333;
-
 type SettingsJson = Readonly<Record<string, unknown>>;
 
 function kindError(key: string, expected: string, value: unknown): Error {
@@ -244,10 +209,10 @@ export class GameEngine {
     return this.tryFamily(this.special_tile_root_prob, ROOT_FAMILY);
   }
 
-  private tryFamily(prob: number, family: readonly (readonly [EngineFlag, SpecialOp])[]): SpecialOp | null {
+  private tryFamily(prob: number, members: readonly Operation[]): SpecialOp | null {
     if (!(this.#random() < prob)) return null;
-    const [flag, key] = family[Math.floor(this.#random() * family.length)]!;
-    return this[flag] ? key : null;
+    const op = members[Math.floor(this.#random() * members.length)]!;
+    return this[op.flag] ? (op.key as SpecialOp) : null;
   }
 
   /** Which of the two tiles is an operation; for a bonus drag the source indices are not read. */
@@ -286,9 +251,7 @@ export class GameEngine {
         return true;
       case 'op':
         // A bonus tile without a known key has nothing to apply.
-        if (!is_special_op(move.op)) return false;
-        // Roots of negatives have no real result; a root of 0 is fine.
-        return !(move.op.endsWith('root') && Number(move.number) < 0);
+        return operation(move.op)?.accepts(Number(move.number)) ?? false;
     }
   }
 
@@ -320,29 +283,9 @@ export class GameEngine {
 
   /** The real result of an operation on a number, as text (whole values end in ".0"). */
   apply_op_on_number_str(op: string, number: string): string {
-    const x = Number(number);
-    switch (op) {
-      case 'sroot':
-        return realToText(Math.sqrt(x));
-      case 'croot':
-        return realToText(x ** ONE_THIRD);
-      case 'xp2':
-        return realToText(x * x);
-      case 'xp3':
-        return realToText(x * x * x);
-      case 'xp4':
-        return realToText(x ** 4.0);
-      case 'x2':
-        return realToText(x * 2.0);
-      case 'x3':
-        return realToText(x * 3.0);
-      case 'x1_5':
-        return realToText(x * 1.5);
-      case '-x':
-        return realToText(x * -1.0);
-      default:
-        throw new Error(`apply_op_on_number_str: "${op}" is not an operation key`);
-    }
+    const known = operation(op);
+    if (!known) throw new Error(`apply_op_on_number_str: "${op}" is not an operation key`);
+    return realToText(known.apply(Number(number)));
   }
 
   check_clipping(value: number): number {

@@ -1,77 +1,34 @@
 import type { LevelSettings } from '../game_semantics/game_engine';
+import { OPERATIONS, type OperationFlag, operation } from '../game_semantics/operations';
 
 // Every catalogue level offers the same bonus operations; one frozen list is shared.
 const BONUS_OPS: readonly string[] = Object.freeze(['-x', 'sroot', 'xp2', 'xp3', 'x3']);
 
 type Numbers = [name: string, target: number, prob: number, max: number, min: number, columns: number, rows: number];
-// In the order: -x, xp2, xp3, xp4, sroot, croot, x2, x3, x4, x1_5.
-type Flags = [boolean, boolean, boolean, boolean, boolean, boolean, boolean, boolean, boolean, boolean];
 
-const t = true;
-const f = false;
-
-const TABLE: readonly (readonly [Numbers, Flags])[] = [
-  [
-    ['1', 10, 0.1, 3, -3, 3, 3],
-    [f, f, f, f, f, f, t, t, f, t],
-  ],
-  [
-    ['2', 20, 0.1, 3, -3, 3, 3],
-    [f, t, f, f, f, f, t, t, t, t],
-  ],
-  [
-    ['3', 36, 0.1, 3, -3, 3, 3],
-    [f, t, t, f, f, f, t, t, t, t],
-  ],
-  [
-    ['4', 55, 0.12, 3, -3, 4, 4],
-    [t, t, t, f, f, f, t, t, t, t],
-  ],
-  [
-    ['5', 77, 0.12, 5, -5, 4, 4],
-    [t, t, t, f, f, f, t, t, t, t],
-  ],
-  [
-    ['6', -10, 0.12, 5, -5, 5, 5],
-    [t, t, t, f, t, f, t, t, t, t],
-  ],
-  [
-    ['7', 111, 0.1, 5, -5, 5, 5],
-    [t, t, t, f, t, f, t, t, t, t],
-  ],
-  [
-    ['8', 256, 0.1, 5, -5, 5, 5],
-    [t, t, t, f, t, f, t, t, t, t],
-  ],
-  [
-    ['9', 0, 0.1, -2, -5, 5, 5],
-    [t, t, t, f, t, f, t, t, t, t],
-  ],
-  [
-    ['10', -33, 0.1, 4, -4, 5, 5],
-    [t, t, t, f, t, f, t, t, t, t],
-  ],
-  [
-    ['11', 212, 0.08, 4, -4, 5, 5],
-    [t, t, t, f, t, f, t, t, t, t],
-  ],
-  [
-    ['12', 313, 0.08, 4, -4, 5, 5],
-    [t, t, t, f, t, f, t, t, t, t],
-  ],
-  [
-    ['13', 512, 0.08, 5, -5, 5, 5],
-    [t, t, t, f, t, f, t, t, t, t],
-  ],
-  [
-    ['14', -128, 0.08, 5, -5, 5, 5],
-    [t, t, t, f, t, f, t, t, t, t],
-  ],
+// The operations each level draws, by their keys. "x4" is a catalogue switch
+// that no tile reads: it is kept so every record keeps its keys and values.
+const TABLE: readonly (readonly [Numbers, ops: string])[] = [
+  [['1', 10, 0.1, 3, -3, 3, 3], 'x2 x3 x1_5'],
+  [['2', 20, 0.1, 3, -3, 3, 3], 'xp2 x2 x3 x4 x1_5'],
+  [['3', 36, 0.1, 3, -3, 3, 3], 'xp2 xp3 x2 x3 x4 x1_5'],
+  [['4', 55, 0.12, 3, -3, 4, 4], '-x xp2 xp3 x2 x3 x4 x1_5'],
+  [['5', 77, 0.12, 5, -5, 4, 4], '-x xp2 xp3 x2 x3 x4 x1_5'],
+  [['6', -10, 0.12, 5, -5, 5, 5], '-x xp2 xp3 sroot x2 x3 x4 x1_5'],
+  [['7', 111, 0.1, 5, -5, 5, 5], '-x xp2 xp3 sroot x2 x3 x4 x1_5'],
+  [['8', 256, 0.1, 5, -5, 5, 5], '-x xp2 xp3 sroot x2 x3 x4 x1_5'],
+  [['9', 0, 0.1, -2, -5, 5, 5], '-x xp2 xp3 sroot x2 x3 x4 x1_5'],
+  [['10', -33, 0.1, 4, -4, 5, 5], '-x xp2 xp3 sroot x2 x3 x4 x1_5'],
+  [['11', 212, 0.08, 4, -4, 5, 5], '-x xp2 xp3 sroot x2 x3 x4 x1_5'],
+  [['12', 313, 0.08, 4, -4, 5, 5], '-x xp2 xp3 sroot x2 x3 x4 x1_5'],
+  [['13', 512, 0.08, 5, -5, 5, 5], '-x xp2 xp3 sroot x2 x3 x4 x1_5'],
+  [['14', -128, 0.08, 5, -5, 5, 5], '-x xp2 xp3 sroot x2 x3 x4 x1_5'],
 ];
 
-function record([numbers, flags]: readonly [Numbers, Flags]): LevelSettings {
-  const [name, target, prob, max, min, columns, rows] = numbers;
-  const [mulMinus1, pow2, pow3, pow4, root2, root3, x2, x3, x4, x1_5] = flags;
+function record([[name, target, prob, max, min, columns, rows], ops]: readonly [Numbers, string]): LevelSettings {
+  const keys = new Set(ops.split(' '));
+  for (const key of keys) if (key !== 'x4' && !operation(key)) throw new Error(`level ${name}: no operation "${key}"`);
+  const has = (flag: OperationFlag) => OPERATIONS.some((op) => op.flag === flag && keys.has(op.key));
   // Key order is part of the record: copies made beyond the last level keep it.
   return Object.freeze({
     level_name: name,
@@ -83,16 +40,16 @@ function record([numbers, flags]: readonly [Numbers, Flags]): LevelSettings {
     min_init_nums: min,
     board_columns_count: columns,
     board_rows_count: rows,
-    has_mul_minus_1: mulMinus1,
-    has_power_2: pow2,
-    has_power_3: pow3,
-    has_power_4: pow4,
-    has_root_2: root2,
-    has_root_3: root3,
-    has_x2: x2,
-    has_x3: x3,
-    has_x4: x4,
-    has_x1_5: x1_5,
+    has_mul_minus_1: has('has_mul_minus_1'),
+    has_power_2: has('has_power_2'),
+    has_power_3: has('has_power_3'),
+    has_power_4: has('has_power_4'),
+    has_root_2: has('has_root_2'),
+    has_root_3: has('has_root_3'),
+    has_x2: has('has_x2'),
+    has_x3: has('has_x3'),
+    has_x4: keys.has('x4'),
+    has_x1_5: has('has_x1_5'),
     bonus_ops: BONUS_OPS,
   });
 }

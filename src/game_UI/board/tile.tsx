@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/compat';
-import { special_op_to_unicode_str } from '../../game_semantics/game_engine';
+import { operation } from '../../game_semantics/operations';
 import { type ScreenBox, screenMetrics, toFrameBox } from '../../platform/screen_metrics';
 import { StateObject, useStateObject } from '../../utils/state_object';
 import { type DragPayload, type DragSource, type DropTarget, useDragSource } from './drag_layer';
@@ -31,9 +31,7 @@ export interface GameTileConfig {
 
 /** What a tile shows: an operation's label, else the number itself. */
 export function tile_label(value: string): string {
-  return Object.hasOwn(special_op_to_unicode_str, value)
-    ? special_op_to_unicode_str[value as keyof typeof special_op_to_unicode_str]
-    : value;
+  return operation(value)?.label ?? value;
 }
 
 /** Long results (up to ±1000000) shrink to fit the tile instead of overflowing it. */
