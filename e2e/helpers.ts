@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { moveResult, nextMove } from '../tools/move_picker.mjs';
+import { moveResult, nextMove } from '../tools/move_picker';
 
-export { moveResult, nextMove } from '../tools/move_picker.mjs';
+export { moveResult, nextMove } from '../tools/move_picker';
 
 export interface Cell {
   col: number;

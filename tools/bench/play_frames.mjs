@@ -1,7 +1,7 @@
 // Frames while a level is played on a phone a quarter of this machine's speed:
 // 30 moves by a finger on a 5 × 5 board, then the level played to its goal and
 // the goal sequence watched until the dialog. Figures with their budgets.
-import { isOperation, moveResult, nextMove } from '../move_picker.mjs';
+import { isOperation, moveResult, nextMove } from '../move_picker';
 
 /** A 5 × 5 level whose goal a few moves reach. */
 const LEVEL = 6;
