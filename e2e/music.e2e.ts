@@ -98,3 +98,95 @@ test.describe('music', () => {
       .toBe(1);
   });
 });
+
+/** The app sent away in the same task as a tap, as the browser would report it. */
+function tapThenHide(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => {
+    const button = [...document.querySelectorAll('button')].find(
+      (b) => b.getAttribute('aria-label') === n || b.textContent?.trim() === n,
+    );
+    if (!button) throw new Error(`no button ${n}`);
+    button.click();
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, name);
+}
+
+/** Loop starts of `file` in the recording, split at the page's return. */
+async function startsAround(page: Page, file: string, since: number) {
+  const events = (await audioEvents(page)).slice(since);
+  const back = events.findIndex((e) => e.op === 'ramp' && e.file === 'back');
+  const count = (list: typeof events) => list.filter((e) => e.op === 'start' && e.file === file).length;
+  return { hidden: count(events.slice(0, back)), back: count(events.slice(back)) };
+}
+
+test.describe('no tune starts while the page is hidden', () => {
+  test.beforeEach(async ({ page }) => {
+    await recordAudio(page);
+    await seedStorage(page, { is_tutorial_shown: true });
+  });
+
+  const paths: {
+    name: string;
+    tune: string;
+    slowGame?: boolean;
+    leave: (page: Page) => Promise<void>;
+    /** The screen has finished what it does on opening, its tune request included. */
+    settled: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: 'Start, and away before the game screen has opened',
+      tune: 'game_bg.mp3',
+      leave: (page) => tapThenHide(page, 'Start'),
+      settled: (page) => page.locator('[data-col][data-row]').first().waitFor(),
+    },
+    {
+      name: 'a slow Start (the game code 3 s late), and away at 0.5 s',
+      tune: 'game_bg.mp3',
+      slowGame: true,
+      leave: async (page) => {
+        await page.getByRole('button', { name: 'Start' }).click();
+        await page.waitForTimeout(500);
+        await setVisibility(page, 'hidden');
+      },
+      settled: (page) => page.locator('[data-col][data-row]').first().waitFor({ timeout: 10_000 }),
+    },
+    {
+      name: 'the level selector, and away before the intro behind it has reloaded',
+      tune: 'intro.mp3',
+      leave: (page) => tapThenHide(page, 'Press to change the level'),
+      settled: async (page) => {
+        await opened(page, 'selector');
+        await page.locator('section[data-page="selector"] .level-tile').first().waitFor({ state: 'attached' });
+        await page.locator('.intro-level-label').waitFor({ state: 'attached' });
+      },
+    },
+  ];
+
+  for (const p of paths) {
+    test(`${p.name}: silent while hidden, the tune starts on the way back`, async ({ page }) => {
+      if (p.slowGame) {
+        await page.route(/\/assets\/game_screen-[^/]*\.js$/, async (route) => {
+          await new Promise((r) => setTimeout(r, 3000));
+          await route.continue();
+        });
+      }
+      await page.goto('./');
+      await firstTouch(page);
+      await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
+      const since = (await audioEvents(page)).length;
+      await p.leave(page);
+      await expect.poll(() => playing(page)).toEqual([]);
+      await p.settled(page);
+      // Time for a tune asked for now to be fetched, decoded and started.
+      await page.waitForLoadState('networkidle');
+      expect(await playing(page)).toEqual([]);
+      await page.evaluate(() =>
+        (window as unknown as { __audio: unknown[] }).__audio.push({ op: 'ramp', file: 'back' }),
+      );
+      await setVisibility(page, 'visible');
+      await expect.poll(() => playing(page)).toEqual([p.tune]);
+      expect(await startsAround(page, p.tune, since)).toEqual({ hidden: 0, back: 1 });
+    });
+  }
+});

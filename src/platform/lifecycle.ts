@@ -11,6 +11,8 @@ export type LifecycleObserver = (state: AppLifecycleState) => void;
 
 export interface LifecycleSource {
   addObserver(observer: LifecycleObserver): () => void;
+  /** Whether the app is in the foreground now, whoever listens or not. */
+  inForeground(): boolean;
 }
 
 type Events = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
@@ -31,6 +33,10 @@ export class WebLifecycleSource implements LifecycleSource {
     return () => {
       if (this.observers.delete(observer) && this.observers.size === 0) this.stopListening();
     };
+  }
+
+  inForeground(): boolean {
+    return this.visible();
   }
 
   private readonly onVisibility = () => this.enter(this.visible() ? 'resumed' : 'paused');
@@ -75,6 +81,12 @@ let current: LifecycleSource | null = null;
 export function addLifecycleObserver(observer: LifecycleObserver): () => void {
   current ??= new WebLifecycleSource();
   return current.addObserver(observer);
+}
+
+/** Whether the app is in the foreground now: what starts by itself (a tune) waits while it is not. */
+export function appInForeground(): boolean {
+  current ??= new WebLifecycleSource();
+  return current.inForeground();
 }
 
 /** Test seam: replace the lifecycle source (null restores the web one). */

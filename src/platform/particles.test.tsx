@@ -18,6 +18,7 @@ beforeEach(() => {
         lifecycle = null;
       };
     },
+    inForeground: () => true,
   });
 });
 

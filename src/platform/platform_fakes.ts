@@ -84,6 +84,11 @@ export function installFakeOrientation(): FakeOrientationService {
 /** `emit` plays the platform: every current observer hears the state. */
 export class FakeLifecycleSource implements LifecycleSource {
   readonly observers = new Set<LifecycleObserver>();
+  state: AppLifecycleState = 'resumed';
+
+  inForeground(): boolean {
+    return this.state === 'resumed';
+  }
 
   addObserver(observer: LifecycleObserver): () => void {
     this.observers.add(observer);
@@ -91,6 +96,7 @@ export class FakeLifecycleSource implements LifecycleSource {
   }
 
   emit(state: AppLifecycleState): void {
+    this.state = state;
     for (const o of [...this.observers]) o(state);
   }
 }

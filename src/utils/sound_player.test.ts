@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AudioBackend, setAudioBackendForTests } from '../platform/audio';
 import { FakeAudioBackend, installFakeAudio } from '../platform/audio_fake';
+import { setLifecycleSourceForTests } from '../platform/lifecycle';
+import { installFakeLifecycle } from '../platform/platform_fakes';
 import { settle } from '../testing/settle';
 import { MathAudioPlayer, ScreenState } from './sound_player';
 
@@ -97,6 +99,24 @@ describe('MathAudioPlayer', () => {
       'music:pause',
     ]);
     expect(Object.fromEntries(audio.sounding)).toEqual({ move: 'tile_move.mp3', victory: 'victory.mp3' });
+  });
+
+  it('in the background starts no tune, and a start after the return plays it from the top', () => {
+    const audio = installFakeAudio();
+    const lifecycle = installFakeLifecycle();
+    try {
+      const player = MathAudioPlayer.instance();
+      player.set_screen_state(ScreenState.game);
+      lifecycle.emit('paused');
+      player.play_sound();
+      player.play_sound_on_reload();
+      expect(audio.events.slice(EFFECTS_LOADED.length)).toEqual(['music:stop', 'music:stop']);
+      lifecycle.emit('resumed');
+      player.play_sound_on_reload();
+      expect(audio.events.slice(EFFECTS_LOADED.length + 2)).toEqual(['music:stop', 'music:loop game_bg.mp3']);
+    } finally {
+      setLifecycleSourceForTests(null);
+    }
   });
 });
 

@@ -2,6 +2,7 @@
 // whether music or effects are on; this player never reads the switches.
 import { ASSET_PATHS, SOUND_FILES } from '../asset_paths';
 import { type AudioPlayer, createAudioPlayer, createSoundLoader, type SoundLoader } from '../platform/audio';
+import { appInForeground } from '../platform/lifecycle';
 
 /** Which screen's music `play_sound` starts. */
 export enum ScreenState {
@@ -75,13 +76,22 @@ export class MathAudioPlayer {
     this.screen_state = state;
   }
 
-  /** Stops the music, then loops the current screen's track from its beginning. */
+  /**
+   * Stops the music, then loops the current screen's track from its beginning.
+   * In the background it only stops: a page that finishes opening or loading
+   * after the player has left must not play behind their back, and the intro
+   * starts the tune when the app comes back.
+   */
   play_sound(fade_ms = 0): void {
     this.music_player?.stop(fade_ms);
+    this.#held = false;
+    if (!appInForeground()) {
+      this.#playing = null;
+      return;
+    }
     const track = this.screen_state === ScreenState.intro ? SOUND_FILES.intro : SOUND_FILES.game_bg;
     this.music_loader?.loop(track, FULL_VOLUME, fade_ms);
     this.#playing = this.screen_state;
-    this.#held = false;
   }
 
   /**
