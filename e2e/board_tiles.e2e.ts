@@ -1,15 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  type Cell,
-  cell,
-  mouseDrag,
-  moveResult,
-  nextMove,
-  readBoard,
-  seedStorage,
-  startGame,
-  touchDrag,
-} from './helpers';
+import { type Cell, cell, drag, mouseDrag, moveResult, nextMove, readBoard, seedStorage, startGame } from './helpers';
+import { shapes, windowOptions } from './window_shapes';
 
 /** Every live cell's colour, by its place on the board. */
 async function boardColours(page: Page): Promise<Map<string, string>> {
@@ -98,18 +89,13 @@ function bottomMove(board: Cell[]): { from: Cell; to: Cell } {
   throw new Error('no move from the bottom row');
 }
 
-for (const shape of [
-  { width: 390, height: 844, input: 'touch' },
-  { width: 844, height: 390, input: 'touch' },
-  { width: 1280, height: 720, input: 'mouse' },
-] as const) {
-  test.describe(`a move at ${shape.width}×${shape.height}`, () => {
-    test.use(shape.input === 'mouse' ? { isMobile: false, hasTouch: false, deviceScaleFactor: 1 } : {});
+for (const shape of shapes('390x844', '844x390', '1280x720')) {
+  test.describe(`a move at ${shape.name}`, () => {
+    test.use(windowOptions(shape));
 
     test('grows the new top tile in while the tiles above slide down; the leaving cell and every tile keep their colours', async ({
       page,
     }) => {
-      await page.setViewportSize({ width: shape.width, height: shape.height });
       await seedStorage(page, { is_tutorial_shown: true });
       await page.goto('./');
       await startGame(page);
@@ -121,8 +107,7 @@ for (const shape of [
         Array.from({ length: from.row }, async (_, r) => (await cell(page, from.col, r).boundingBox())!.y),
       );
       await holdRefillHalfway(page, from.col, from.row);
-      const drag = shape.input === 'touch' ? touchDrag : mouseDrag;
-      await drag(page, cell(page, from.col, from.row), cell(page, to.col, to.row));
+      await drag(page, cell(page, from.col, from.row), cell(page, to.col, to.row), shape.input);
       await expect.poll(() => page.evaluate(() => (window as unknown as { refill: Frame[] }).refill.length)).toBe(2);
       const [half, end] = await page.evaluate(() => (window as unknown as { refill: Frame[] }).refill);
 

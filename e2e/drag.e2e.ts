@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   type Cell,
   cell,
@@ -10,6 +10,8 @@ import {
   startGame,
   twoNumbers,
 } from './helpers';
+import { centre, hand as handFor, touchHand } from './input';
+import { shapes, windowOptions } from './window_shapes';
 
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
@@ -17,69 +19,13 @@ const face = (page: Page) => page.locator('.drag-look-face');
 const moves = (page: Page) => page.getByText(/ MOVES: \d+ /);
 const isNumber = (c: Cell) => /^-?\d+$/.test(c.value);
 
-async function centre(l: Locator) {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('no box');
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2, width: b.width, height: b.height, bottom: b.y + b.height };
-}
-
 /** Two frames: the look is moved once per frame, after the pointer has been recorded. */
 const frames = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
-/** A finger or a mouse that presses, moves and can stay held while the test looks. */
-interface Hand {
-  down(x: number, y: number): Promise<void>;
-  move(x: number, y: number): Promise<void>;
-  up(): Promise<void>;
-}
-
-function mouseHand(page: Page): Hand {
-  return {
-    async down(x, y) {
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.move(x + 6, y + 6, { steps: 3 });
-    },
-    move: (x, y) => page.mouse.move(x, y, { steps: 8 }),
-    up: () => page.mouse.up(),
-  };
-}
-
-async function touchHand(page: Page): Promise<Hand> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const at = { x: 0, y: 0 };
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  return {
-    async down(x, y) {
-      Object.assign(at, { x, y });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x, y) });
-    },
-    async move(x, y) {
-      for (let i = 1; i <= 8; i++) {
-        const px = at.x + ((x - at.x) * i) / 8;
-        const py = at.y + ((y - at.y) * i) / 8;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(px, py) });
-      }
-      Object.assign(at, { x, y });
-    },
-    async up() {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    },
-  };
-}
-
-const SHAPES = [
-  { width: 1280, height: 720, touch: false },
-  { width: 768, height: 1024, touch: false },
-  { width: 844, height: 390, touch: false },
-  { width: 390, height: 844, touch: true },
-];
-
-for (const shape of SHAPES) {
-  const name = `${shape.width}×${shape.height} ${shape.touch ? 'touch' : 'mouse'}`;
-  test.describe(name, () => {
-    test.use({ viewport: { width: shape.width, height: shape.height }, isMobile: shape.touch, hasTouch: shape.touch });
+for (const shape of shapes('1280x720', '768x1024', '844x390', '390x844')) {
+  test.describe(`${shape.name} ${shape.input}`, () => {
+    test.use(windowOptions(shape));
 
     test('the look follows the pointer for board and bonus tiles, and the drop lands on the tile under it', async ({
       page,
@@ -87,7 +33,7 @@ for (const shape of SHAPES) {
       await seedStorage(page, { is_tutorial_shown: true });
       await page.goto('./');
       await startGame(page);
-      const hand = shape.touch ? await touchHand(page) : mouseHand(page);
+      const hand = await handFor(page, shape.input);
 
       const { a, b } = await twoNumbers(page);
       const target = cell(page, b.col, b.row);
@@ -100,12 +46,12 @@ for (const shape of SHAPES) {
       for (const source of sources) {
         const tile = await centre(target);
         const from = await centre(source.from);
-        await hand.down(from.x, from.y);
-        await hand.move(tile.x, tile.y);
+        await hand.down(from);
+        await hand.move(tile);
         await frames(page);
         const look = await centre(face(page));
         expect(Math.abs(look.x - tile.x), `${source.what}: look centred across the pointer`).toBeLessThan(1.5);
-        if (shape.touch) {
+        if (shape.input === 'touch') {
           // Raised: its bottom edge half a tile above the fingertip, clear of the target.
           expect(Math.abs(look.bottom - (tile.y - tile.height / 2)), source.what).toBeLessThan(2);
         } else {
@@ -185,8 +131,8 @@ test.describe('the way back, the pop and the ticks', () => {
       const hand = await touchHand(page);
       for (const drop of ['refused', 'missed'] as const) {
         const to = drop === 'refused' ? await centre(cell(page, op!.col, op!.row)) : { x: home.x, y: home.y - 500 };
-        await hand.down(home.x, home.y);
-        await hand.move(to.x, to.y);
+        await hand.down(home);
+        await hand.move(to);
         await frames(page);
         if (drop === 'refused')
           await expect(cell(page, op!.col, op!.row).locator('.tile-face')).toHaveCSS('background-color', RED);
@@ -226,8 +172,8 @@ test.describe('the way back, the pop and the ticks', () => {
       const hand = await touchHand(page);
       const from = await centre(cell(page, a.col, a.row));
       const to = await centre(cell(page, b.col, b.row));
-      await hand.down(from.x, from.y);
-      await hand.move(to.x, to.y);
+      await hand.down(from);
+      await hand.move(to);
       await hand.up();
       const target = cell(page, b.col, b.row);
       await expect(target).toHaveAttribute('data-value', String(moveResult(a.value, b.value)));

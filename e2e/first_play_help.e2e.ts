@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { cell } from './helpers';
+import { touchHand } from './input';
 
 const HELP = 'How to play the game';
 const opened = (page: Page, name: string) => page.locator(`section.nav-open[data-page="${name}"]`).waitFor();
@@ -72,22 +73,16 @@ test.describe('the first-play help', () => {
     );
     const from = (await cell(page, 0, 0).boundingBox())!;
     const to = (await cell(page, 1, 0).boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-      });
+    const finger = await touchHand(page);
     const a = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
-    await touch('touchStart', a.x, a.y);
-    for (let i = 1; i <= 4; i++) await touch('touchMove', a.x + i * 4, a.y + i * 4);
+    await finger.down(a);
+    await finger.move({ x: a.x + 16, y: a.y + 16 }, 4);
     await page.clock.runFor(PAST_THE_TIMER_MS);
     await expect(page.getByRole('dialog', { name: HELP })).toHaveCount(0);
     await page.clock.resume();
-    const b = { x: to.x + to.width / 2, y: to.y + to.height / 2 };
-    for (let i = 1; i <= 6; i++) await touch('touchMove', a.x + ((b.x - a.x) * i) / 6, a.y + ((b.y - a.y) * i) / 6);
-    await touch('touchEnd', b.x, b.y);
-    await cdp.detach();
+    await finger.move({ x: to.x + to.width / 2, y: to.y + to.height / 2 }, 6);
+    await finger.up();
+    await finger.close();
     await expect(page.getByRole('dialog', { name: HELP })).toBeVisible();
     expect(await flag(page)).toBe('true');
   });

@@ -1,7 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { moveResult, nextMove } from '../tools/move_picker';
+import { mouseDrag } from './input';
 
 export { moveResult, nextMove } from '../tools/move_picker';
+export { centre, drag, hand, mouseDrag, touchDrag } from './input';
 
 export interface Cell {
   col: number;
@@ -30,39 +32,6 @@ export async function twoNumbers(page: Page): Promise<{ a: Cell; b: Cell }> {
 
 export const cell = (page: Page, col: number, row: number): Locator =>
   page.locator(`[data-col="${col}"][data-row="${row}"]`);
-
-async function centre(l: Locator) {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('no box for the tile');
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-}
-
-/** A real finger: touchStart, several touchMoves, touchEnd, through the browser's input pipeline. */
-export async function touchDrag(page: Page, from: Locator, to: Locator, steps = 8): Promise<void> {
-  const a = await centre(from);
-  const b = await centre(to);
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(a.x, a.y) });
-  for (let i = 1; i <= steps; i++) {
-    const x = a.x + ((b.x - a.x) * i) / steps;
-    const y = a.y + ((b.y - a.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** A mouse drag; the steps matter, a one-step move never reaches a target. */
-export async function mouseDrag(page: Page, from: Locator, to: Locator): Promise<void> {
-  const a = await centre(from);
-  const b = await centre(to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move(a.x + 6, a.y + 6, { steps: 3 });
-  await page.mouse.move(b.x, b.y, { steps: 10 });
-  await page.mouse.up();
-}
 
 /** One real move that neither reaches the goal nor is refused, so the move count goes up by one. */
 export async function plainMove(page: Page): Promise<void> {

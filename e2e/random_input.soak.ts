@@ -3,47 +3,23 @@
 // moment, hide and show, resizes and reloads. After every action the game must
 // hold its promises. Run by `npm run test:soak`, which prints the seeds; a
 // failure replays with SOAK_SEEDS=<seed>.
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { seeded } from '../tools/seeded_random';
 import { cell, nextMove, readBoard } from './helpers';
+import { type Hand, type Point, touchHand } from './input';
 import { playing, setVisibility } from './music_recorder';
+import { WINDOW_SHAPES } from './window_shapes';
 
 const SEEDS = (process.env.SOAK_SEEDS ?? '1').split(',').map(Number);
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 200);
-const SHAPES = [
-  { width: 390, height: 844 },
-  { width: 320, height: 480 },
-  { width: 844, height: 390 },
-  { width: 768, height: 1024 },
-  { width: 1280, height: 720 },
-];
-
 type Rnd = () => number;
 const pick = <T>(rnd: Rnd, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
 
-interface Touch {
-  x: number;
-  y: number;
-}
-
-async function touches(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Touch[]) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4, force: 1 })),
-  });
-}
-
 /** Fingers from `from` to `to`, moved together in steps; ends may lie off the screen. */
-async function fingers(cdp: CDPSession, from: Touch[], to: Touch[], steps: number) {
-  await touches(cdp, 'touchStart', from);
-  for (let i = 1; i <= steps; i++) {
-    const at = from.map((f, k) => ({
-      x: f.x + ((to[k].x - f.x) * i) / steps,
-      y: f.y + ((to[k].y - f.y) * i) / steps,
-    }));
-    await touches(cdp, 'touchMove', at);
-  }
-  await touches(cdp, 'touchEnd', []);
+async function fingers(hand: Hand, from: Point[], to: Point[], steps: number) {
+  await hand.down(...from);
+  await hand.move(to, steps);
+  await hand.up();
 }
 
 const SAVED_TYPES: [RegExp, (v: unknown) => boolean][] = [
@@ -114,10 +90,10 @@ async function checkInvariants(page: Page, problems: string[], step: string, tou
   }
 }
 
-async function randomAction(page: Page, cdp: CDPSession, rnd: Rnd): Promise<string> {
+async function randomAction(page: Page, finger: Hand, rnd: Rnd): Promise<string> {
   const { width, height } = page.viewportSize()!;
-  const anywhere = (): Touch => ({ x: rnd() * width, y: rnd() * height });
-  const offScreen = (): Touch =>
+  const anywhere = (): Point => ({ x: rnd() * width, y: rnd() * height });
+  const offScreen = (): Point =>
     pick(rnd, [
       { x: -40, y: rnd() * height },
       { x: width + 40, y: rnd() * height },
@@ -172,7 +148,7 @@ async function randomAction(page: Page, cdp: CDPSession, rnd: Rnd): Promise<stri
       x: r.x + r.width / 2,
       y: r.y + r.height / 2,
     });
-    await fingers(cdp, [centre(a)], [centre(b)], 8);
+    await fingers(finger, [centre(a)], [centre(b)], 8);
     return `drag ${move.from.value} onto ${move.to.value}`;
   }
   if (roll < 0.5) {
@@ -180,11 +156,11 @@ async function randomAction(page: Page, cdp: CDPSession, rnd: Rnd): Promise<stri
     return 'tap anywhere';
   }
   if (roll < 0.58) {
-    await fingers(cdp, [anywhere()], [offScreen()], 6);
+    await fingers(finger, [anywhere()], [offScreen()], 6);
     return 'drag off the screen';
   }
   if (roll < 0.64) {
-    await fingers(cdp, [anywhere(), anywhere()], [anywhere(), anywhere()], 6);
+    await fingers(finger, [anywhere(), anywhere()], [anywhere(), anywhere()], 6);
     return 'two fingers';
   }
   if (roll < 0.74) {
@@ -198,8 +174,8 @@ async function randomAction(page: Page, cdp: CDPSession, rnd: Rnd): Promise<stri
     return 'hide and show';
   }
   if (roll < 0.86) {
-    const shape = pick(rnd, SHAPES);
-    await page.setViewportSize(shape);
+    const shape = pick(rnd, WINDOW_SHAPES);
+    await page.setViewportSize({ width: shape.width, height: shape.height });
     return `resize to ${shape.width}x${shape.height}`;
   }
   if (roll < 0.89) {
@@ -220,7 +196,7 @@ for (const seed of SEEDS) {
       if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
     });
     await page.goto('./');
-    const cdp = await page.context().newCDPSession(page);
+    const finger = await touchHand(page);
     const end = Date.now() + SECONDS * 1000;
     const steps: string[] = [];
     let wins = 0;
@@ -235,7 +211,7 @@ for (const seed of SEEDS) {
     }
     async function play() {
       while (Date.now() < end) {
-        const step = await randomAction(page, cdp, rnd);
+        const step = await randomAction(page, finger, rnd);
         steps.push(step);
         if (step === 'reload') touched = false;
         else if (TOUCHES.test(step)) touched = true;

@@ -1,28 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { seedStorage, startGame } from './helpers';
+import { PHONES, WINDOWS, type WindowShape } from './window_shapes';
 
 /**
  * Every window a player may meet, phones turned both ways and desktop windows:
  * the portrait layout stays whole inside its frame, nothing cut off, nothing
  * spilling out, and every size keeps its share of the frame's width.
  */
-const PHONES: [number, number][] = [
-  [320, 480],
-  [480, 320],
-  [360, 640],
-  [640, 360],
-  [390, 844],
-  [844, 390],
-];
-const WINDOWS: [number, number][] = [
-  [768, 1024],
-  [1024, 768],
-  [1280, 720],
-  [720, 1280],
-  [1920, 1080],
-  [1080, 1920],
-];
-
 interface Box {
   x: number;
   y: number;
@@ -183,10 +167,10 @@ async function checkDialog(page: Page, frame: Box, button: string): Promise<void
   await expectTextFits(page.getByRole('dialog').getByRole('heading'), 'dialog title');
 }
 
-function shapes(list: [number, number][], mobile: boolean) {
+function shapes(list: readonly WindowShape[], mobile: boolean) {
   test.describe(mobile ? 'phones' : 'desktop windows', () => {
     test.use(mobile ? {} : { isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
-    for (const [width, height] of list) {
+    for (const { width, height } of list) {
       test(`intro and level selector stay whole at ${width}×${height}`, async ({ page }) => {
         await page.setViewportSize({ width, height });
         await page.goto('./');

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedStorage } from './helpers';
+import { shapes } from './window_shapes';
 
 const opened = (page: Page, name: string) => page.locator(`section.nav-open[data-page="${name}"]`).waitFor();
 
@@ -15,17 +16,18 @@ const ring = (page: Page, level: number) =>
   page.getByRole('button', { name: `Level ${level}`, exact: true }).evaluate((el) => getComputedStyle(el).boxShadow);
 
 test.describe('level selector', () => {
-  for (const [level, size] of [
-    [1, { width: 390, height: 844 }],
-    [150, { width: 390, height: 844 }],
-    [200, { width: 390, height: 844 }],
-    [150, { width: 1920, height: 1080 }],
-    [77, { width: 844, height: 390 }],
+  for (const [level, name] of [
+    [1, '390x844'],
+    [150, '390x844'],
+    [200, '390x844'],
+    [150, '1920x1080'],
+    [77, '844x390'],
   ] as const) {
+    const [size] = shapes(name);
     test(`opens on level ${level}'s tile, marked with a white ring, at ${size.width}x${size.height}`, async ({
       page,
     }) => {
-      await page.setViewportSize(size);
+      await page.setViewportSize({ width: size.width, height: size.height });
       await seedStorage(page, { current_level_number: level });
       await page.goto('./');
       await page.getByRole('button', { name: 'Press to change the level' }).click();

@@ -4,7 +4,7 @@ import type { ParticleOptions } from './platform/particle_field';
 /** The one set of rain settings behind the intro and the game screen. */
 export const particleOptions: ParticleOptions = {
   image: asset(ASSET_PATHS.math_back),
-  baseColor: '#448AFF',
+  baseColour: '#448AFF',
   spawnMinRadius: 7,
   spawnMaxRadius: 15,
   spawnMinSpeed: 30,

@@ -158,7 +158,16 @@ function openWebStore(): KeyValueStore {
 
 let shared: Promise<KeyValueStore> | null = null;
 
-/** The one shared store, obtained asynchronously. Web implementation on window.localStorage (key names exactly the saved keys, values as JSON text: `7`, `true`); reads go to storage every time (no cache), operations take effect in the order started (FIFO), a write is visible to any later read at once. If the browser refuses storage altogether (access throws), an in-memory store for the session and one console.warn. Storage that refuses a read or a write does not reject: the session's values answer from memory (one console.warn per kind) and reach storage with the next write that succeeds. Only a value of the wrong type rejects. */
+/**
+ * The one shared store, obtained asynchronously. On the web it lies on window.localStorage:
+ * - key names are exactly the saved keys; values are JSON text (`7`, `true`);
+ * - reads go to storage every time (no cache);
+ * - operations take effect in the order started (FIFO), and a write is visible to any later read at once;
+ * - if the browser refuses storage altogether (access throws): an in-memory store for the session and one console.warn;
+ * - storage that refuses a read or a write does not reject: the session's values answer from memory
+ *   (one console.warn per kind) and reach storage with the next write that succeeds;
+ * - only a value of the wrong type rejects.
+ */
 export function getKeyValueStore(): Promise<KeyValueStore> {
   shared ??= Promise.resolve().then(openWebStore);
   return shared;

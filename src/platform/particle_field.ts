@@ -20,7 +20,7 @@ export interface Particle {
 export interface ParticleOptions {
   readonly image: string;
   /** Drawn as filled circles until the image is decoded. */
-  readonly baseColor: string;
+  readonly baseColour: string;
   readonly spawnMinRadius: number;
   readonly spawnMaxRadius: number;
   readonly spawnMinSpeed: number;

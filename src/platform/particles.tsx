@@ -55,7 +55,7 @@ function paint(layer: HTMLElement, behaviour: ParticleBehaviour, image: HTMLImag
     if (dot.look !== look) {
       dot.look = look;
       dot.el.style.backgroundImage = look;
-      dot.el.style.backgroundColor = image ? '' : behaviour.options.baseColor;
+      dot.el.style.backgroundColor = image ? '' : behaviour.options.baseColour;
       dot.el.style.borderRadius = image ? '' : '50%';
     }
     // The side changes only when a particle is spawned again, so the picture is drawn at its size once.

@@ -24,10 +24,10 @@ describe('AnimatedHeaderDialog', () => {
         title="Level Completed!"
         titleStyle={{ fontSize: 28, fontWeight: 600 }}
         okText="Next Level"
-        okColor="#4CAF50"
+        okColour="#4CAF50"
         onOk={onOk}
         cancelText="Home"
-        cancelColor="#2196F3"
+        cancelColour="#2196F3"
         onCancel={onCancel}
       />,
     );

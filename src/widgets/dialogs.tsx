@@ -30,10 +30,10 @@ export interface AnimatedHeaderDialogProps {
   title: string;
   titleStyle?: { fontSize?: number | string; fontWeight?: number };
   okText: string;
-  okColor: string;
+  okColour: string;
   onOk: () => void;
   cancelText: string;
-  cancelColor: string;
+  cancelColour: string;
   onCancel: () => void;
 }
 
@@ -44,8 +44,8 @@ const cssLength = (v: number | string | undefined) => (typeof v === 'number' ? `
 export function AnimatedHeaderDialog(props: AnimatedHeaderDialogProps) {
   const titleId = useId();
   const card = useInitialFocus();
-  const button = (text: string, color: string, onPress: () => void) => (
-    <button type="button" class="dialog-button" style={{ background: color }} onClick={onPress}>
+  const button = (text: string, colour: string, onPress: () => void) => (
+    <button type="button" class="dialog-button" style={{ background: colour }} onClick={onPress}>
       {text}
     </button>
   );
@@ -69,8 +69,8 @@ export function AnimatedHeaderDialog(props: AnimatedHeaderDialogProps) {
         {props.title}
       </h2>
       <div class="dialog-buttons">
-        {button(props.cancelText, props.cancelColor, props.onCancel)}
-        {button(props.okText, props.okColor, props.onOk)}
+        {button(props.cancelText, props.cancelColour, props.onCancel)}
+        {button(props.okText, props.okColour, props.onOk)}
       </div>
     </div>
   );

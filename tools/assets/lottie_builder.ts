@@ -4,7 +4,7 @@
 // document against the format's rules before it is saved.
 
 export type Vec = number[];
-export type Color = [number, number, number, number];
+export type Colour = [number, number, number, number];
 
 /** CSS-style cubic-bezier control points: [x1, y1, x2, y2]. */
 export type Ease = readonly [number, number, number, number];
@@ -59,8 +59,8 @@ export function prop(x: PropInput): Prop {
   };
 }
 
-export function hex(color: string, alpha = 1): Color {
-  const n = Number.parseInt(color.replace('#', ''), 16);
+export function hex(colour: string, alpha = 1): Colour {
+  const n = Number.parseInt(colour.replace('#', ''), 16);
   const c = (shift: number) => Math.round((((n >> shift) & 255) / 255) * 1000) / 1000;
   return [c(16), c(8), c(0), alpha];
 }
@@ -126,8 +126,8 @@ export function bezierPath(b: Bezier): ShapeItem {
   return { ty: 'sh', ks: { a: 0, k: b } };
 }
 
-export function fill(color: Color | Key[], opacity: PropInput = 100): ShapeItem {
-  return { ty: 'fl', c: prop(color), o: prop(opacity), r: 1 };
+export function fill(colour: Colour | Key[], opacity: PropInput = 100): ShapeItem {
+  return { ty: 'fl', c: prop(colour), o: prop(opacity), r: 1 };
 }
 
 /**
@@ -137,17 +137,17 @@ export function fill(color: Color | Key[], opacity: PropInput = 100): ShapeItem 
 export function gradientFill(
   from: Vec,
   to: Vec,
-  colors: [number, string][],
+  colours: [number, string][],
   opacities: [number, number][] = [],
 ): ShapeItem {
-  const k = colors.flatMap(([at, c]) => [at, ...hex(c).slice(0, 3)]);
+  const k = colours.flatMap(([at, c]) => [at, ...hex(c).slice(0, 3)]);
   for (const [at, a] of opacities) k.push(at, a);
-  return { ty: 'gf', o: prop(100), r: 1, t: 1, s: prop(from), e: prop(to), g: { p: colors.length, k: prop(k) } };
+  return { ty: 'gf', o: prop(100), r: 1, t: 1, s: prop(from), e: prop(to), g: { p: colours.length, k: prop(k) } };
 }
 
-export function stroke(color: Color, width: PropInput, opacity: PropInput = 100): ShapeItem {
+export function stroke(colour: Colour, width: PropInput, opacity: PropInput = 100): ShapeItem {
   // Round caps and joins: friendly, soft outlines.
-  return { ty: 'st', c: prop(color), o: prop(opacity), w: prop(width), lc: 2, lj: 2 };
+  return { ty: 'st', c: prop(colour), o: prop(opacity), w: prop(width), lc: 2, lj: 2 };
 }
 
 export type GroupTransform = Partial<Omit<Transform, 'o'>> & Pick<Transform, 'o'>;

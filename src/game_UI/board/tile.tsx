@@ -6,8 +6,8 @@ import { type DragPayload, type DragSource, type DropTarget, useDragSource } fro
 
 /** Base colours carry no meaning: numbers and operations draw from the same four. */
 export const possible_tile_colors = ['#FF9800', '#FF4081', '#673AB7', '#2196F3'] as const;
-export const ACCEPT_COLOR = '#4CAF50';
-export const REFUSE_COLOR = '#F44336';
+export const ACCEPT_COLOUR = '#4CAF50';
+export const REFUSE_COLOUR = '#F44336';
 
 /** A base colour, drawn uniformly from the four. */
 export function draw_tile_colour(random: () => number = Math.random): string {
@@ -85,7 +85,7 @@ export class _GameTileState extends StateObject implements DropTarget {
 
   enter(p: DragPayload): boolean {
     const ok = this.config.is_the_move_valid(...this.args(p));
-    this.highlight_colour = ok ? ACCEPT_COLOR : REFUSE_COLOR;
+    this.highlight_colour = ok ? ACCEPT_COLOUR : REFUSE_COLOUR;
     this.hovering = true;
     this.rebuild();
     return ok;

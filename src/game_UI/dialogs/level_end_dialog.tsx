@@ -15,10 +15,10 @@ export function LevelCompletedDialog({ onOk, onCancel }: DialogButtons) {
       title="Level Completed!"
       titleStyle={{ fontSize: 'calc(var(--w) / 14)', fontWeight: 600 }}
       okText="Next Level"
-      okColor="#4CAF50"
+      okColour="#4CAF50"
       onOk={onOk}
       cancelText="Home"
-      cancelColor="#2196F3"
+      cancelColour="#2196F3"
       onCancel={onCancel}
     />
   );

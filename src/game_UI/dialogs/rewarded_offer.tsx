@@ -15,10 +15,10 @@ export function WatchAdDialog({ onOk, onCancel }: DialogButtons) {
       title="Watch ad and get magical operations!"
       titleStyle={{ fontSize: 'calc(var(--w) / 18)', fontWeight: 600 }}
       okText="Watch Ad"
-      okColor="#4CAF50"
+      okColour="#4CAF50"
       onOk={onOk}
       cancelText="No Thanks"
-      cancelColor="#9E9E9E"
+      cancelColour="#9E9E9E"
       onCancel={onCancel}
     />
   );

@@ -54,13 +54,13 @@ describe('level selector', () => {
   it('draws every tile a colour of the five once, and no tap repaints one', async () => {
     const state = new _LevelSelectorScreenState(seeded(7));
     await settle();
-    const before = [...state.colors];
+    const before = [...state.colours];
     expect(before).toHaveLength(200);
     expect(new Set(before)).toEqual(new Set(random_colors));
     const builds = state.build_count;
     for (const i of [0, 0, 5, 199]) state.tap(i);
     expect(state.build_count).toBe(builds + 4);
-    expect(state.colors).toEqual(before);
+    expect(state.colours).toEqual(before);
     expect(state.selected_level).toBe(200);
   });
 

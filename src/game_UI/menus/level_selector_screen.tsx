@@ -27,11 +27,11 @@ export class _LevelSelectorScreenState extends StateObject {
   ready = false;
   selected_level = 1;
   /** One colour per tile, drawn once when the screen opens: a tap never repaints the grid. */
-  readonly colors: readonly string[];
+  readonly colours: readonly string[];
 
   constructor(random: () => number = Math.random) {
     super();
-    this.colors = tile_spans.map(() => random_colors[Math.floor(random() * random_colors.length)]);
+    this.colours = tile_spans.map(() => random_colors[Math.floor(random() * random_colors.length)]);
     void this.load();
   }
 
@@ -137,7 +137,7 @@ export function LevelSelectorScreen() {
                 top: box.top,
                 width: box.width,
                 height: box.height,
-                backgroundColor: state.colors[i],
+                backgroundColor: state.colours[i],
               }}
               onClick={() => state.tap(i)}
             >

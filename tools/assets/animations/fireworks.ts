@@ -20,11 +20,11 @@ export function fireworks(): LottieDoc {
     for (let i = 0; i < ring.n; i++) {
       const angle = ((i + ring.phase) * 360) / ring.n + (random() - 0.5) * 10;
       const dist = ring.dist + (random() - 0.5) * ring.spread * 2;
-      const color = hex(PARTY[(i + r * 3) % PARTY.length]);
+      const colour = hex(PARTY[(i + r * 3) % PARTY.length]);
       const [L, Wd] = ring.size;
       const end = 22 + Math.round(random() * 6);
       const flight = group(
-        [ellipse([Wd * 0.75, Wd * 0.75], [L / 2 - Wd * 0.5, 0]), fill(hex('#FFFFFF')), ellipse([L, Wd]), fill(color)],
+        [ellipse([Wd * 0.75, Wd * 0.75], [L / 2 - Wd * 0.5, 0]), fill(hex('#FFFFFF')), ellipse([L, Wd]), fill(colour)],
         {
           p: [
             { t: ring.lag, v: [0, 0], ease: EASE.out },
@@ -41,7 +41,7 @@ export function fireworks(): LottieDoc {
       const items = [flight];
       if (ring.trail)
         items.push(
-          group([ellipse([Wd * 0.6, Wd * 0.6]), fill(color)], {
+          group([ellipse([Wd * 0.6, Wd * 0.6]), fill(colour)], {
             p: [
               { t: ring.lag + 2, v: [0, 0], ease: EASE.out },
               { t: end + 6, v: [dist * 0.7, 0] },

@@ -23,7 +23,7 @@ export function title(): LottieDoc {
   const lineGap = 40;
   const firstBaseline = (H - (capHeight * 2 + lineGap)) / 2 + capHeight;
   const restTilt = [-4, 3, -2, 4, -3, 3, -4, 2];
-  const fillColor = hex('#FFEB3B');
+  const fillColour = hex('#FFEB3B');
   const outline = hex('#1A237E');
   const shadow = hex('#0D47A1');
 
@@ -85,7 +85,7 @@ export function title(): LottieDoc {
       },
       shapes: [
         // The fill is listed before its outline, so it covers the outline's inner half.
-        group([...paths, fill(fillColor), stroke(outline, 12)]),
+        group([...paths, fill(fillColour), stroke(outline, 12)]),
         group([...paths, fill(shadow), stroke(shadow, 12)], { p: [5, 8] }),
       ],
     };
