@@ -179,6 +179,46 @@ describe('rewarded video', () => {
   });
 });
 
+it.each([
+  { kind: 'interstitial', closedBy: 'the system back', closedWith: 'dismissed' },
+  { kind: 'interstitial', closedBy: 'its ✕', closedWith: 'dismissed' },
+  { kind: 'rewarded video', closedBy: 'the system back', closedWith: 'video_closed' },
+  { kind: 'rewarded video', closedBy: 'its ✕', closedWith: 'video_closed' },
+])(
+  'the $kind on screen holds the back action until it is closed by $closedBy',
+  async ({ kind, closedBy, closedWith }) => {
+    const backs: (() => void)[] = [];
+    let released = 0;
+    const layers = {
+      openFullScreenLayer: (onBack: () => void) => {
+        backs.push(onBack);
+        return () => {
+          released++;
+        };
+      },
+    };
+    const log: string[] = [];
+    const net = new DemoAdNetwork({ outcome: 'fill', layers });
+    if (kind === 'interstitial') {
+      await net.loadInterstitialAd('i_p', (e) => log.push(e));
+      vi.advanceTimersByTime(DEMO_LOAD_MS);
+      await net.showInterstitialAd(0);
+      vi.advanceTimersByTime(0);
+    } else {
+      await net.loadRewardedVideoAd('rv_p', (e) => log.push(e));
+      vi.advanceTimersByTime(DEMO_LOAD_MS);
+      await net.showRewardedVideoAd();
+    }
+    expect(dialog()).not.toBeNull();
+    expect([backs.length, released]).toEqual([1, 0]);
+    if (closedBy === 'its ✕') fireEvent.click(closeButton());
+    else backs[0]();
+    expect(dialog()).toBeNull();
+    expect(log.at(-1)).toBe(closedWith);
+    expect(released).toBe(1);
+  },
+);
+
 describe('outcomes other than fill', () => {
   it.each([
     { outcome: 'error' as const, expected: ['error 1001'], busyAfter: false },

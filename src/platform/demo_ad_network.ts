@@ -16,6 +16,7 @@ import type {
 } from './ads';
 import { installAdService, notifyAdOpened } from './ads';
 import { DemoBanner, DemoInterstitial, DemoRewardedVideo } from './demo_ad_views';
+import { type Navigation, navigation } from './navigation';
 import { after, type Cancel } from './timers';
 
 /** How long the demo takes to "load" an ad. */
@@ -50,17 +51,21 @@ interface OpenAd {
   readonly click: () => void;
   readonly cancelTimers: () => void;
   readonly restoreFocus: HTMLElement | null;
+  readonly releaseBack: () => void;
 }
 
 export interface DemoAdNetworkOptions {
   outcome?: DemoAdsOutcome;
   /** Called just before an ad covers the game. */
   onOpened?: () => void;
+  /** Gives the system back action to the ad on screen; the game's navigator unless a test brings its own. */
+  layers?: Pick<Navigation, 'openFullScreenLayer'>;
 }
 
 export class DemoAdNetwork implements AdService {
   readonly outcome: DemoAdsOutcome;
   private readonly onOpened: () => void;
+  private readonly layers: Pick<Navigation, 'openFullScreenLayer'>;
   private interstitial: InterstitialSlot | null = null;
   private rewarded: RewardedSlot | null = null;
   private open: OpenAd | null = null;
@@ -69,6 +74,7 @@ export class DemoAdNetwork implements AdService {
   constructor(options: DemoAdNetworkOptions = {}) {
     this.outcome = options.outcome ?? demoAdsOutcomeFrom(queryAtStart);
     this.onOpened = options.onOpened ?? (() => {});
+    this.layers = options.layers ?? navigation;
   }
 
   initialize(): Promise<boolean> {
@@ -194,10 +200,11 @@ export class DemoAdNetwork implements AdService {
     cancelTick = after(1000, tick);
   }
 
-  private show(ad: Omit<OpenAd, 'restoreFocus'>, view: () => ComponentChild): void {
+  private show(ad: Omit<OpenAd, 'restoreFocus' | 'releaseBack'>, view: () => ComponentChild): void {
     this.onOpened();
     const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    this.open = { ...ad, restoreFocus: focused };
+    // A network's full-screen ad takes the back action on a phone: back closes it, as its ✕ does.
+    this.open = { ...ad, restoreFocus: focused, releaseBack: this.layers.openFullScreenLayer(ad.close) };
     this.coverPage();
     this.draw(view);
     this.rootElement().querySelector<HTMLElement>('.demo-ad__close')?.focus();
@@ -214,6 +221,7 @@ export class DemoAdNetwork implements AdService {
     if (!open) return;
     this.open = null;
     open.cancelTimers();
+    open.releaseBack();
     if (this.root) render(null, this.root);
     this.uncoverPage();
     if (open.restoreFocus?.isConnected) open.restoreFocus.focus();

@@ -132,6 +132,55 @@ describe('navigation over the history', () => {
     expect(pagesOpen()).toBe(1);
   });
 
+  it.each([
+    { layer: 'closes on back, as its own close button does', closesItself: true, backsTaken: 1 },
+    { layer: 'keeps itself on back', closesItself: false, backsTaken: 2 },
+  ])(
+    'a full-screen layer over a page and a dialog that $layer: no back reaches what is under it',
+    ({ closesItself, backsTaken }) => {
+      nav.openPage(page, { name: 'game' });
+      settle();
+      nav.showDialog(page);
+      let release = () => {};
+      const onBack = vi.fn(() => {
+        if (closesItself) release();
+      });
+      release = nav.openFullScreenLayer(onBack);
+      h.userBack();
+      settle();
+      expect(onBack).toHaveBeenCalledTimes(1);
+      expect([nav.hasDialog(), pagesOpen(), h.index]).toEqual([true, 2, 1]);
+      if (!closesItself) {
+        h.userBack();
+        settle();
+        expect(onBack).toHaveBeenCalledTimes(2);
+        expect([nav.hasDialog(), pagesOpen(), h.index]).toEqual([true, 2, 1]);
+        release();
+      }
+      // Gone, the layer takes no more backs: the dialog, then the page, close one at a time.
+      h.userBack();
+      settle();
+      expect([nav.hasDialog(), pagesOpen(), h.index]).toEqual([false, 2, 1]);
+      h.userBack();
+      settle();
+      expect([pagesOpen(), h.index]).toEqual([1, 0]);
+      expect(onBack).toHaveBeenCalledTimes(backsTaken);
+    },
+  );
+
+  it('a full-screen layer over the home page holds one entry above it while it is up', () => {
+    const release = nav.openFullScreenLayer(() => {});
+    expect(h.index).toBe(1);
+    h.userBack();
+    settle();
+    expect(h.index).toBe(1);
+    release();
+    release();
+    settle();
+    expect(h.index).toBe(0);
+    expect(pagesOpen()).toBe(1);
+  });
+
   it('ignores a second open of a page that is opening, and a second close', () => {
     const first = nav.openPage(page, { name: 'game' });
     expect(nav.openPage(page, { name: 'game' })).toBeNull();

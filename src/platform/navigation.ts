@@ -54,6 +54,7 @@ export class Navigation {
   private entryPushed = false;
   private pendingBack = false;
   private dialogOpenListeners = new Set<() => void>();
+  private fullScreen: { onBack: () => void }[] = [];
   private history: History | null;
 
   constructor(win: Window | null = typeof window === 'undefined' ? null : window) {
@@ -149,8 +150,33 @@ export class Navigation {
     if (top) this.close(top);
   }
 
-  /** The system back action: one layer, the top dialog or the top page through its own handler. */
+  /**
+   * A layer drawn over the whole game outside the stack (an ad network's
+   * full-screen view, say). While it is up it is the top layer: the system back
+   * action goes to `onBack` alone, which closes it (as its own close button
+   * does) or keeps it on purpose, and never reaches the page or dialog under
+   * it, as on a phone where such a view takes the back action itself. Call the
+   * returned function once the layer has gone; calling it again does nothing.
+   */
+  openFullScreenLayer(onBack: () => void): () => void {
+    const entry = { onBack };
+    this.fullScreen.push(entry);
+    this.changed();
+    return () => {
+      const index = this.fullScreen.indexOf(entry);
+      if (index < 0) return;
+      this.fullScreen.splice(index, 1);
+      this.changed();
+    };
+  }
+
+  /** The system back action: one layer, the top full-screen layer, dialog or page through its own handler. */
   back(): boolean {
+    const cover = this.fullScreen[this.fullScreen.length - 1];
+    if (cover) {
+      cover.onBack();
+      return true;
+    }
     const dialog = this.topDialog();
     if (dialog) {
       if (dialog.onBack) dialog.onBack();
@@ -262,7 +288,7 @@ export class Navigation {
   }
 
   private anythingOpen(): boolean {
-    return this.pages.some((p, i) => i > 0 && p.phase !== 'closing') || this.hasDialog();
+    return this.fullScreen.length > 0 || this.pages.some((p, i) => i > 0 && p.phase !== 'closing') || this.hasDialog();
   }
 
   private changed(): void {
