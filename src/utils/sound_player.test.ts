@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AudioBackend, setAudioBackendForTests } from '../platform/audio';
 import { FakeAudioBackend, installFakeAudio } from '../platform/audio_fake';
+import { setHapticsForTests } from '../platform/haptics';
 import { setLifecycleSourceForTests } from '../platform/lifecycle';
-import { installFakeLifecycle } from '../platform/platform_fakes';
+import { installFakeHaptics, installFakeLifecycle } from '../platform/platform_fakes';
 import { settle } from '../testing/settle';
 import { MathAudioPlayer, ScreenState } from './sound_player';
 
@@ -233,4 +234,27 @@ describe('while the audio library loads', () => {
     expect(audio.events).toEqual(['music:stop', 'music:loop intro.mp3']);
     error.mockRestore();
   });
+
+  it.each([
+    {
+      effects: true,
+      heard: ['move:play tile_move.mp3', 'move:play tile_move.mp3', 'victory:play victory.mp3'],
+      felt: ['tick', 'tick', 'double_tick'],
+    },
+    { effects: false, heard: [], felt: [] },
+  ])(
+    'plays the effects and ticks the motor only while its effects switch is on ($effects)',
+    ({ effects, heard, felt }) => {
+      const audio = installFakeAudio();
+      const motor = installFakeHaptics();
+      const player = MathAudioPlayer.instance();
+      audio.events.length = 0;
+      player.set_effects_on(effects);
+      player.play_move_sfx();
+      player.play_move_sfx();
+      player.play_victory_sound();
+      expect([audio.events, motor.calls]).toEqual([heard, felt]);
+      setHapticsForTests(null);
+    },
+  );
 });

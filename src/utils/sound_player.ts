@@ -1,7 +1,9 @@
-// The one object through which the game makes any sound. Screens decide
-// whether music or effects are on; this player never reads the switches.
+// The one object through which the game makes any sound. Screens decide when
+// music plays; the effects switch is the player's own, so no effect, and no
+// tick of the motor that goes with one, can forget to ask it.
 import { ASSET_PATHS, SOUND_FILES } from '../asset_paths';
 import { type AudioPlayer, createAudioPlayer, createSoundLoader, type SoundLoader } from '../platform/audio';
+import { haptics } from '../platform/haptics';
 import { appInForeground } from '../platform/lifecycle';
 
 /** Which screen's music `play_sound` starts. */
@@ -44,6 +46,8 @@ export class MathAudioPlayer {
   #playing: ScreenState | null = null;
   /** The screen silenced its own tune (the goal): only a new start of a tune lifts this. */
   #held = false;
+  /** The effects switch as the screen last read or set it; on until told otherwise. */
+  #effects_on = true;
 
   private constructor() {
     this.async_init();
@@ -132,12 +136,27 @@ export class MathAudioPlayer {
     return this.#held;
   }
 
-  play_move_sfx(): void {
-    this.move_loader?.play(SOUND_FILES.tile_move, FULL_VOLUME);
+  get effects_on(): boolean {
+    return this.#effects_on;
   }
 
+  /** The effects switch: it silences the effects and the motor's ticks with them. */
+  set_effects_on(on: boolean): void {
+    this.#effects_on = on;
+  }
+
+  /** A move was made: its tick, heard and felt. */
+  play_move_sfx(): void {
+    if (!this.#effects_on) return;
+    this.move_loader?.play(SOUND_FILES.tile_move, FULL_VOLUME);
+    haptics().tick();
+  }
+
+  /** The goal: the victory sound, with two ticks that replace the winning move's one. */
   play_victory_sound(): void {
+    if (!this.#effects_on) return;
     this.victory_loader?.play(SOUND_FILES.victory, FULL_VOLUME);
+    haptics().double_tick();
   }
 
   /**

@@ -2,16 +2,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeAdService, installFakeAds } from '../../platform/ads_fake';
 import { type FakeKeyValueStore, installFakeStore } from '../../platform/key_value_store_fake';
 import { navigation } from '../../platform/navigation';
-import { type FakeReviewService, installFakeHaptics, installFakeReview } from '../../platform/platform_fakes';
+import { type FakeReviewService, installFakeReview } from '../../platform/platform_fakes';
 import { settle } from '../../testing/settle';
 
 const sound: string[] = [];
 vi.mock('../../utils/sound_player', async (importActual) => {
   const actual = await importActual<typeof import('../../utils/sound_player')>();
+  // Records what the screen asks for; the effects switch gates the effects as the
+  // real player's does (its own tests prove that gate), so what is recorded is what is heard.
+  let effects = true;
+  const effect = new Set(['play_move_sfx', 'play_victory_sound']);
   const player = new Proxy(
     {},
     {
-      get: (_t, name: string) => (arg?: string) => sound.push(arg === undefined ? name : `${name} ${arg}`),
+      get: (_t, name: string) => {
+        if (name === 'effects_on') return effects;
+        if (name === 'set_effects_on') return (on: boolean) => (effects = on);
+        return (arg?: string) => {
+          if (effect.has(name) && !effects) return;
+          sound.push(arg === undefined ? name : `${name} ${arg}`);
+        };
+      },
     },
   );
   return { ...actual, MathAudioPlayer: { instance: () => player } };
@@ -68,20 +79,6 @@ describe('game screen', () => {
     expect(screen.level_name).toBe('3');
     expect(screen.level_target).toBe(36);
     expect(sound).toEqual(calls);
-  });
-
-  it.each([
-    { effects: true, ticks: ['tick', 'tick', 'double_tick'] },
-    { effects: false, ticks: [] },
-  ])('a move ticks and the goal double-ticks only while effects are on ($effects)', async ({ effects, ticks }) => {
-    const haptics = installFakeHaptics();
-    store.data.set('sound_enabled_sfx', effects);
-    const { screen } = await loadedScreen();
-    screen.increase_moves_by_one();
-    screen.increase_moves_by_one();
-    screen.goal_reached(box);
-    expect(haptics.calls).toEqual(ticks);
-    screen.dispose();
   });
 
   it('shows the help dialog once, 2 s after the first load ever, and saves that it did as it shows', async () => {

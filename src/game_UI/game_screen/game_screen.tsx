@@ -1,7 +1,6 @@
 import { useEffect, useMemo } from 'preact/compat';
 import { particleOptions, REVIEW_AFTER_LEVEL } from '../../consts';
 import type { LevelSettings } from '../../game_semantics/game_engine';
-import { haptics } from '../../platform/haptics';
 import { type LayerHandle, navigation } from '../../platform/navigation';
 import { usePage } from '../../platform/navigation_host';
 import { ParticleBackground } from '../../platform/particles';
@@ -68,7 +67,6 @@ export interface GameScreenDeps {
 export class _GameScreenState extends StateObject {
   loaded = false;
   music_on = true;
-  effects_on = true;
   level_settings: LevelSettings | null = null;
   level_name = '';
   level_target = 0;
@@ -95,10 +93,14 @@ export class _GameScreenState extends StateObject {
     return MathAudioPlayer.instance();
   }
 
+  get effects_on(): boolean {
+    return this.sound.effects_on;
+  }
+
   private async load(): Promise<void> {
     try {
       this.music_on = await get_music_enabled();
-      this.effects_on = await get_sfx_enabled();
+      this.sound.set_effects_on(await get_sfx_enabled());
       const settings = await get_current_level_settings();
       if (this.closed) return;
       this.level_settings = settings;
@@ -134,15 +136,11 @@ export class _GameScreenState extends StateObject {
   };
 
   toggle_sound_sfx = (): void => {
-    this.effects_on = !this.effects_on;
+    this.sound.set_effects_on(!this.sound.effects_on);
   };
 
   increase_moves_by_one = (): void => {
-    // The effects switch is the player's feedback switch: it silences the tick too.
-    if (this.effects_on) {
-      this.sound.play_move_sfx();
-      haptics().tick();
-    }
+    this.sound.play_move_sfx();
     this.moves.increase_moves_by_one();
   };
 
@@ -156,11 +154,7 @@ export class _GameScreenState extends StateObject {
     // Once per screen: a second target reached in the 2.2 s changes nothing.
     if (this.goal_reached_flag || this.closed) return;
     this.sound.hold();
-    if (this.effects_on) {
-      this.sound.play_victory_sound();
-      // Replaces the winning move's single tick, which the same drop started.
-      haptics().double_tick();
-    }
+    this.sound.play_victory_sound();
     this.goal_reached_flag = true;
     this.crown = {
       width: b.width,
