@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -34,6 +34,8 @@ describe('the precache list check', () => {
 });
 
 describe('a built worker', () => {
+  // A fresh clone has no .tmp/ yet: this runner must not depend on another having made it.
+  mkdirSync(join(root, '.tmp'), { recursive: true });
   const tmp = mkdtempSync(join(root, '.tmp', 'precache-'));
   afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
