@@ -1,7 +1,10 @@
 // The rules of one level: its generation parameters, the board of tile values,
 // the drawing of new tiles and the arithmetic of a move. No DOM, no platform.
 
-import { family, OPERATIONS, type Operation, operation, type SpecialOp } from './operations';
+import type { Cell, Move } from './moves';
+import { OPERATIONS, operation, type SpecialOp } from './operations';
+import { type GameSeed, seeded_tile } from './seeded_tiles';
+import { check_family, generate_tile, MUL_FAMILY, POW_FAMILY, ROOT_FAMILY } from './tile_generation';
 
 /** Every move result is held within [−MAX_MIN_CLIPPING, MAX_MIN_CLIPPING]. */
 export const MAX_MIN_CLIPPING = 1000000;
@@ -46,10 +49,6 @@ export type LevelSettings = {
 
 /** A source of uniform reals in [0, 1). */
 export type RandomSource = () => number;
-
-const MUL_FAMILY = family('mul');
-const POW_FAMILY = family('pow');
-const ROOT_FAMILY = family('root');
 
 const MAX_SPAN = 2 ** 32;
 type SettingsJson = Readonly<Record<string, unknown>>;
@@ -123,9 +122,15 @@ export class GameEngine {
   /** Columns left to right, each top to bottom; the board edits columns in place. */
   board_data: string[][] = [];
   readonly #random: RandomSource;
+  readonly #seed: GameSeed | null;
+  // How many tiles have entered each column, the first board's included: the
+  // next tile of a column is its count-th.
+  #entered: number[] = [];
+  readonly #moves: Move[] = [];
 
-  private constructor(json: SettingsJson, random: RandomSource) {
+  private constructor(json: SettingsJson, random: RandomSource, seed: GameSeed | null) {
     this.#random = random;
+    this.#seed = seed;
     checkText(json, 'level_name');
     checkWhole(json, 'level_target');
     this.special_tile_mul_prob = takeProbability(json, 'special_tile_mul_prob');
@@ -153,7 +158,25 @@ export class GameEngine {
    * the game passes none and plays on the platform's unseeded source.
    */
   static fromJson(json: SettingsJson, random: RandomSource = Math.random): GameEngine {
-    return new GameEngine(json, random);
+    return new GameEngine(json, random, null);
+  }
+
+  /**
+   * Builds the engine of one replayable game: every tile of its board, the
+   * first board and each refill, is the seeded tile of its column and count.
+   */
+  static fromSeed(json: SettingsJson, seed: GameSeed): GameEngine {
+    return new GameEngine(json, Math.random, seed);
+  }
+
+  /** The seed the board's tiles come from; null for an engine on an unseeded source. */
+  get seed(): GameSeed | null {
+    return this.#seed;
+  }
+
+  /** Every move made on this board so far, in order, as it can be replayed. */
+  get moves(): readonly Move[] {
+    return this.#moves;
   }
 
   // Refused up front: a span outside 1 … 2^32 cannot be drawn from, and a range
@@ -182,37 +205,33 @@ export class GameEngine {
     const board: string[][] = [];
     for (let col = 0; col < this.board_columns_count; col++) {
       const column: string[] = [];
-      for (let row = 0; row < this.board_rows_count; row++) column.push(this.generate_random_tile_data());
+      for (let row = 0; row < this.board_rows_count; row++) column.push(this.next_tile(col, row));
       board.push(column);
     }
+    this.#entered = board.map((column) => column.length);
     this.board_data = board;
   }
 
+  // The `n`-th tile of column `col`: seeded when the game has a seed.
+  private next_tile(col: number, n: number): string {
+    return this.#seed === null ? this.generate_random_tile_data() : seeded_tile(this, this.#seed, col, n);
+  }
+
+  /** One new tile from the engine's own random source (a seeded board does not use it for its columns). */
   generate_random_tile_data(): string {
-    const op = this.check_mul_generation() ?? this.check_pow_generation() ?? this.check_root_generation();
-    if (op !== null) return op;
-    const span = this.max_init_nums - this.min_init_nums;
-    let v = 0;
-    while (v === 0) v = this.min_init_nums + 1 + Math.floor(this.#random() * span);
-    return wholeToText(v);
+    return generate_tile(this, this.#random);
   }
 
   check_mul_generation(): SpecialOp | null {
-    return this.tryFamily(this.special_tile_mul_prob, MUL_FAMILY);
+    return check_family(this, this.special_tile_mul_prob, MUL_FAMILY, this.#random) as SpecialOp | null;
   }
 
   check_pow_generation(): SpecialOp | null {
-    return this.tryFamily(this.special_tile_pow_prob, POW_FAMILY);
+    return check_family(this, this.special_tile_pow_prob, POW_FAMILY, this.#random) as SpecialOp | null;
   }
 
   check_root_generation(): SpecialOp | null {
-    return this.tryFamily(this.special_tile_root_prob, ROOT_FAMILY);
-  }
-
-  private tryFamily(prob: number, members: readonly Operation[]): SpecialOp | null {
-    if (!(this.#random() < prob)) return null;
-    const op = members[Math.floor(this.#random() * members.length)]!;
-    return this[op.flag] ? (op.key as SpecialOp) : null;
+    return check_family(this, this.special_tile_root_prob, ROOT_FAMILY, this.#random) as SpecialOp | null;
   }
 
   /** Which of the two tiles is an operation; for a bonus drag the source indices are not read. */
@@ -271,6 +290,12 @@ export class GameEngine {
     if (Number.isNaN(r)) throw new Error(`update_value_on_drop: the move has no real result (${JSON.stringify(move)})`);
     const result = wholeToText(this.check_clipping(Math.trunc(r)));
     this.board_data[dst_col_idx]![dst_row_idx] = result;
+    const to: Cell = { col: dst_col_idx, row: dst_row_idx };
+    this.#moves.push(
+      is_bonus_op
+        ? { kind: 'bonus', op: bonus_op ?? '', to }
+        : { kind: 'board', from: { col: src_col_idx, row: src_row_idx }, to },
+    );
     return result;
   }
 
@@ -278,7 +303,9 @@ export class GameEngine {
   remove_and_refill(col: number, row: number): void {
     const column = this.board_data[col]!;
     column.splice(row, 1);
-    column.unshift(this.generate_random_tile_data());
+    const n = this.#entered[col] ?? 0;
+    this.#entered[col] = n + 1;
+    column.unshift(this.next_tile(col, n));
   }
 
   /** The real result of an operation on a number, as text (whole values end in ".0"). */

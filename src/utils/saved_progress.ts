@@ -9,6 +9,12 @@ const MUSIC_KEY = 'sound_enabled';
 const EFFECTS_KEY = 'sound_enabled_sfx';
 const TUTORIAL_KEY = 'is_tutorial_shown';
 const bonus_key = (op: string): string => `num_moves_bonus_${op}`;
+// A daily's result is the moves of its win; a daily never won has no key.
+const daily_key = (daily: number): string => `daily_moves_${daily}`;
+const STREAK_KEY = 'daily_streak';
+// The daily whose win the streak counted last: the streak goes on only from it.
+const STREAK_LAST_KEY = 'daily_streak_last';
+const best_key = (level: number): string => `best_moves_${level}`;
 
 // The store keeps single operations in order, but a read-and-write (the next
 // level, a spent or granted bonus) is two of them: the goal sequence starts the
@@ -175,5 +181,93 @@ export function grant_bonus(ops: readonly string[]): Promise<boolean> {
       logged(e);
       return false;
     }
+  });
+}
+
+/** A won daily's result. A daily without one has not been won. */
+export type DailyResult = { readonly won: true; readonly moves: number };
+
+const is_count = (n: number | null): n is number => n !== null && n >= 1;
+
+// A value edited by hand or written by something else (0 moves, a streak
+// counted to a day not yet come) is read as never saved, like a wrong type.
+async function read_count(store: KeyValueStore, key: string): Promise<number | null> {
+  const n = await store.getInt(key);
+  if (n === null || is_count(n)) return n;
+  console.log(`saved_progress: "${key}" holds ${n}, not a count; read as absent`);
+  return null;
+}
+
+function read_or_nothing<T>(op: (store: KeyValueStore) => Promise<T | null>): Promise<T | null> {
+  return queue.run(async () => {
+    try {
+      return await op(await getKeyValueStore());
+    } catch (e) {
+      logged(e);
+      return null;
+    }
+  });
+}
+
+/** The result of daily `daily`, or null when it was never won (or cannot be read, logged). */
+export function get_daily_result(daily: number): Promise<DailyResult | null> {
+  return read_or_nothing(async (store) => {
+    const moves = await read_count(store, daily_key(daily));
+    return moves === null ? null : { won: true, moves };
+  });
+}
+
+// The streak and the daily it counted last; nothing unless both agree (a
+// streak longer than the days since the first daily was never counted).
+async function read_streak_record(store: KeyValueStore): Promise<{ last: number; streak: number } | null> {
+  const last = await read_count(store, STREAK_LAST_KEY);
+  const streak = await read_count(store, STREAK_KEY);
+  return last === null || streak === null || streak > last ? null : { last, streak };
+}
+
+async function read_streak(store: KeyValueStore, today: number): Promise<number> {
+  const record = await read_streak_record(store);
+  // Yesterday's win still holds the streak until today's daily is won or the day ends.
+  if (record === null || record.last > today || record.last < today - 1) return 0;
+  return record.streak;
+}
+
+/** Days won in a row up to `today` (or up to yesterday while today's is not won yet); 0 when none or unreadable. */
+export function get_daily_streak(today: number): Promise<number> {
+  return read_or_nothing((store) => read_streak(store, today)).then((n) => n ?? 0);
+}
+
+/**
+ * Saves the win of daily `daily` in `moves` (the fewer moves when it was won
+ * before) and counts it in the streak; gives the streak after it, or null when
+ * the store fails (logged). Each write is waited for, so the streak shown is
+ * the one saved.
+ */
+export function save_daily_win(daily: number, moves: number): Promise<number | null> {
+  return read_or_nothing(async (store) => {
+    const before = await read_count(store, daily_key(daily));
+    if (before === null || moves < before) await store.setInt(daily_key(daily), moves);
+    const record = await read_streak_record(store);
+    // A daily no newer than the last one counted (won again, or late in another tab) leaves the streak alone.
+    if (record !== null && daily <= record.last) return record.streak;
+    const next = record !== null && record.last === daily - 1 ? record.streak + 1 : 1;
+    await store.setInt(STREAK_KEY, next);
+    await store.setInt(STREAK_LAST_KEY, daily);
+    return next;
+  });
+}
+
+/** The fewest moves level `level` was won in, or null when never won (or unreadable, logged). */
+export function get_best_moves(level: number): Promise<number | null> {
+  return read_or_nothing((store) => read_count(store, best_key(level)));
+}
+
+/** Saves a win of level `level` in `moves` when it beats the best; gives the best after it, or null when the store fails (logged). */
+export function save_level_moves(level: number, moves: number): Promise<number | null> {
+  return read_or_nothing(async (store) => {
+    const best = await read_count(store, best_key(level));
+    if (best !== null && best <= moves) return best;
+    await store.setInt(best_key(level), moves);
+    return moves;
   });
 }

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'preact/compat';
 import { GameEngine, type LevelSettings } from '../../game_semantics/game_engine';
+import { draw_seed, type GameSeed } from '../../game_semantics/seeded_tiles';
 import { type ScreenBox, useScreenMetrics } from '../../platform/screen_metrics';
 import { StateObject, useRebuilds, useStateObject } from '../../utils/state_object';
 import { Entrance, ExitAnimation, type ExitController } from '../../widgets/entrance_exit';
@@ -28,6 +29,8 @@ export function board_geometry(W: number, columns: number) {
 
 export interface GameBoardConfig {
   level_settings: LevelSettings;
+  /** The seed of a board to play again (a daily, a challenge); a new game draws its own. */
+  seed?: GameSeed;
   /** Set once the goal is reached: the board takes no further drop. */
   locked?: boolean;
   goal_reached: (box: ScreenBox) => void;
@@ -91,7 +94,7 @@ export class _GameBoardState extends StateObject {
     super();
     this.config = config;
     this.colours = new TileColours(random);
-    this.engine = GameEngine.fromJson(config.level_settings);
+    this.engine = GameEngine.fromSeed(config.level_settings, config.seed ?? draw_seed());
     this.column_exit_controllers = new Array(config.level_settings.board_columns_count).fill(null);
   }
 
