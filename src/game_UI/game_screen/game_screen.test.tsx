@@ -178,7 +178,7 @@ describe('game screen', () => {
     expect(sound).toEqual(['play_move_sfx']);
   });
 
-  it('runs the goal steps by the clock, advances the level, then opens the dialog', async () => {
+  it('saves the next level at the winning drop, runs the goal steps by the clock, then opens the dialog', async () => {
     store.data.set('current_level_number', 2);
     const { screen } = await loadedScreen();
     sound.length = 0;
@@ -186,6 +186,9 @@ describe('game screen', () => {
     screen.board_exit_controller = { restart: () => exits.push(Date.now()) };
     const t0 = Date.now();
     screen.goal_reached(box);
+    await settle();
+    expect(store.data.get('current_level_number')).toBe(3);
+    expect(dialogs()).toEqual([]);
     expect(sound).toEqual(['hold', 'play_victory_sound']);
     expect(screen.crown).toEqual({ left: 100, top: 300 - 42.5, width: 50, height: 85 });
     expect(screen.fireworks_waves).toEqual([false, false, false]);
@@ -217,7 +220,7 @@ describe('game screen', () => {
     expect(review.calls).toEqual(calls);
   });
 
-  it('a back during the sequence advances the level at once and opens no dialog', async () => {
+  it('a back during the sequence keeps the win, advanced once, and opens no dialog', async () => {
     const { screen } = await loadedScreen();
     screen.goal_reached(box);
     vi.advanceTimersByTime(1000);

@@ -156,6 +156,10 @@ export class _GameScreenState extends StateObject {
     this.sound.hold();
     this.sound.play_victory_sound();
     this.goal_reached_flag = true;
+    // The win is saved at the drop itself: a player who wins and closes the
+    // page a moment later must not come back to the level already won. The
+    // sequence below still reads the level only at its end.
+    this.advance_level();
     this.crown = {
       width: b.width,
       height: b.height * 1.7,
@@ -179,7 +183,7 @@ export class _GameScreenState extends StateObject {
     this.later(GOAL_STEPS_MS[3], () => void this.finish_goal());
   };
 
-  /** The level was won: it advances exactly once, whether the sequence ends or the player leaves first. */
+  /** The level was won: it advances exactly once, at the winning drop. */
   private advance_level(): void {
     if (this.level_advanced) return;
     this.level_advanced = true;
@@ -187,7 +191,6 @@ export class _GameScreenState extends StateObject {
   }
 
   private async finish_goal(): Promise<void> {
-    this.advance_level();
     const n = await get_current_level_number();
     if (this.closed) return;
     // The saved level has already moved on past the level just won.
