@@ -191,17 +191,20 @@ describe('navigation over the history', () => {
     expect(nav.openPage(page, { name: 'game' })).not.toBeNull();
   });
 
-  it('tells the page below when one has finished opening over it and when it starts to close', () => {
+  it.each([
+    [{ tellsPageBelow: true }, ['covered', 'uncovering']],
+    [{}, []],
+  ])('tells the page below when one (%j) has finished opening over it and when it starts to close', (says, heard) => {
     const home = nav.snapshot().pages[0];
     const events: string[] = [];
     nav.onCovered(home, () => events.push('covered'));
     nav.onUncovering(home, () => events.push('uncovering'));
-    const layer = nav.openPage(page, { name: 'selector' })!;
+    const layer = nav.openPage(page, { name: 'selector', ...says })!;
     expect(events).toEqual([]);
     settle();
-    expect(events).toEqual(['covered']);
+    expect(events).toEqual(heard.slice(0, 1));
     nav.close(layer);
-    expect(events).toEqual(['covered', 'uncovering']);
+    expect(events).toEqual(heard);
   });
 
   it('steps off its own entry after a reload, so the first back leaves', () => {

@@ -17,6 +17,12 @@ export interface PageOptions {
   name: string;
   /** Runs instead of the plain close when the system back action reaches this page; it must close the page itself. */
   onBack?: () => void;
+  /**
+   * Whether the page below hears that this one has covered it and that it
+   * starts to close (the intro reloads, and starts its tune again, on both).
+   * Each page says so itself, so a new page does not set that off by accident.
+   */
+  tellsPageBelow?: boolean;
 }
 
 export interface LayerHandle {
@@ -36,6 +42,7 @@ export interface Layer extends LayerHandle {
   resolve: () => void;
   covered: Set<() => void>;
   uncovering: Set<() => void>;
+  tellsPageBelow?: boolean;
   cancelTimer?: Cancel;
 }
 
@@ -84,12 +91,13 @@ export class Navigation {
     if (busy) return null;
     const below = this.topPage();
     const layer = this.makeLayer('page', options.name, render, options.onBack);
+    layer.tellsPageBelow = options.tellsPageBelow === true;
     this.pages.push(layer);
     layer.cancelTimer = after(PAGE_TRANSITION_MS, () => {
       if (layer.phase !== 'opening') return;
       layer.phase = 'open';
       this.changed();
-      if (below) for (const fn of [...below.covered]) fn();
+      if (below && layer.tellsPageBelow) for (const fn of [...below.covered]) fn();
     });
     this.changed();
     return layer;
@@ -102,6 +110,7 @@ export class Navigation {
     const oldLayer = this.pages[index];
     for (const d of [...this.dialogs]) this.finish(d);
     const layer = this.makeLayer('page', options.name, render, options.onBack);
+    layer.tellsPageBelow = options.tellsPageBelow === true;
     layer.phase = 'open';
     this.pages[index] = layer;
     oldLayer.cancelTimer?.();
@@ -140,7 +149,7 @@ export class Navigation {
     // Dialogs belong to the page they were shown over.
     if (index === this.pages.length - 1) for (const d of [...this.dialogs]) this.finish(d);
     this.changed();
-    if (below && index === this.pages.length - 1) for (const fn of [...below.uncovering]) fn();
+    if (below && layer.tellsPageBelow && index === this.pages.length - 1) for (const fn of [...below.uncovering]) fn();
     layer.cancelTimer = after(PAGE_TRANSITION_MS, () => this.finish(layer));
   }
 

@@ -38,6 +38,8 @@ import { _TvAdState, TvAdButton } from './tv_ad_button';
 
 export const GOAL_STEPS_MS = [700, 1200, 1700, 2200] as const;
 const PAGE_NAME = 'game';
+// The intro reloads under the game page, and again as it closes, to show the level now current.
+const GAME_PAGE = { name: PAGE_NAME, tellsPageBelow: true } as const;
 
 // The help button is the one element drawn on both the intro and this screen:
 // a view transition carries it across once the new page has drawn its own.
@@ -46,7 +48,7 @@ const gameClosing = () => document.querySelector(`section.nav-closing[data-page=
 
 /** Opens a game screen over the current page; it plays the saved current level. */
 export function open_game_screen(): void {
-  withViewTransition(() => navigation.openPage(() => <GameScreen />, { name: PAGE_NAME }), gameHelpDrawn);
+  withViewTransition(() => navigation.openPage(() => <GameScreen />, GAME_PAGE), gameHelpDrawn);
 }
 
 /** Closes a game page the way it was opened, carrying its help button back to the intro's. */
@@ -56,7 +58,7 @@ function close_game_screen(page: LayerHandle): void {
 
 /** "Next Level": the finished game page gives way to a fresh one in a single step. */
 export function replace_game_screen(old: LayerHandle): LayerHandle | null {
-  return navigation.replacePage(old, () => <GameScreen />, { name: PAGE_NAME });
+  return navigation.replacePage(old, () => <GameScreen />, GAME_PAGE);
 }
 
 export interface GameScreenDeps {

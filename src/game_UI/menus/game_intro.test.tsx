@@ -21,7 +21,7 @@ import { MathAudioPlayer, ScreenState } from '../../utils/sound_player';
 
 // The game screen as far as the intro sees it: a page named "game".
 vi.mock('../game_screen/game_screen', () => ({
-  open_game_screen: () => navigation.openPage(() => <div>game page</div>, { name: 'game' }),
+  open_game_screen: () => navigation.openPage(() => <div>game page</div>, { name: 'game', tellsPageBelow: true }),
 }));
 
 // happy-dom rejects a cancelled animation's promise with nobody to catch it;

@@ -39,7 +39,8 @@ export interface GameIntroDeps {
 }
 
 const openLevelSelector = (): void => {
-  navigation.openPage(() => <LevelSelectorScreen />, { name: 'selector' });
+  // The intro reloads under the selector, and again as it closes, to show the level picked.
+  navigation.openPage(() => <LevelSelectorScreen />, { name: 'selector', tellsPageBelow: true });
 };
 
 // The game screen's code loads on the first start, in its own chunk.
