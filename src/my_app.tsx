@@ -2,7 +2,7 @@ import { useState } from 'preact/compat';
 import { GameIntroScreen } from './game_UI/menus/game_intro';
 import { navigation } from './platform/navigation';
 import { NavigatorHost } from './platform/navigation_host';
-import { useScreenMetrics } from './platform/screen_metrics';
+import { FRAME_CLASS, useScreenMetrics } from './platform/screen_metrics';
 
 export const APP_TITLE = 'Tallyhop';
 
@@ -20,7 +20,7 @@ export function MyApp() {
   });
   const { W, H } = useScreenMetrics();
   return (
-    <div class="app-frame" style={{ width: W, height: H }}>
+    <div class={FRAME_CLASS} style={{ width: W, height: H }}>
       <NavigatorHost />
     </div>
   );

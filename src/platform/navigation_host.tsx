@@ -39,6 +39,17 @@ export function useOnUncovering(fn: () => void): void {
   useEffect(() => (layer ? navigation.onUncovering(layer, () => ref.fn()) : undefined), [layer, ref]);
 }
 
+/**
+ * The drawn pages of that name, oldest first, each with whether it is sliding
+ * away: the one way for a screen to find its own page's markup.
+ */
+export function drawnPages(name: string): { element: HTMLElement; closing: boolean }[] {
+  if (typeof document === 'undefined') return [];
+  return [...document.querySelectorAll<HTMLElement>('section[data-page]')]
+    .filter((el) => el.dataset.page === name)
+    .map((element) => ({ element, closing: element.classList.contains('nav-closing') }));
+}
+
 /** Draws the stack: pages slide, covered pages stay mounted but inert and hidden from assistive technology. */
 export function NavigatorHost({ nav = navigation }: { nav?: Navigation }) {
   useSyncExternalStore(nav.subscribe, nav.getVersion);

@@ -66,9 +66,16 @@ export interface ScreenBox {
   height: number;
 }
 
+/** The class of the one element the portrait frame is drawn as. */
+export const FRAME_CLASS = 'app-frame';
+
+/** The portrait frame's element, once the app has drawn it. */
+export function frameElement(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.querySelector<HTMLElement>(`.${FRAME_CLASS}`);
+}
+
 /** Converts a viewport rectangle into frame coordinates: the frame is centred on wide screens. */
 export function toFrameBox(r: { left: number; top: number; width: number; height: number }): ScreenBox {
-  const frame = typeof document === 'undefined' ? null : document.querySelector('.app-frame');
-  const f = frame?.getBoundingClientRect() ?? { left: 0, top: 0 };
+  const f = frameElement()?.getBoundingClientRect() ?? { left: 0, top: 0 };
   return { left: r.left - f.left, top: r.top - f.top, width: r.width, height: r.height };
 }

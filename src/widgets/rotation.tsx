@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/compat';
+import { useEffect, useRef } from 'preact/compat';
+import { usePrefersReducedMotion } from '../platform/reduced_motion';
 
 /** One pass of the rocking: forward passes and backward passes alternate. */
 export const ROCK_PASS_MS = 6000;
@@ -45,23 +46,6 @@ export const ROCKING_TIMING: KeyframeAnimationOptions = {
   direction: 'alternate',
   easing: 'linear',
 };
-
-const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
-
-const reducedMotionQuery = (): MediaQueryList | null =>
-  typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : null;
-
-function usePrefersReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(() => reducedMotionQuery()?.matches ?? false);
-  useEffect(() => {
-    const query = reducedMotionQuery();
-    if (!query) return;
-    const onChange = () => setReduced(query.matches);
-    query.addEventListener('change', onChange);
-    return () => query.removeEventListener('change', onChange);
-  }, []);
-  return reduced;
-}
 
 export interface RockingRotationProps {
   children: ComponentChildren;

@@ -4,7 +4,7 @@ import { createPortal, useContext, useLayoutEffect, useRef, useSyncExternalStore
 import { onAdOpened } from '../../platform/ads';
 import { navigation } from '../../platform/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
-import { screenMetrics } from '../../platform/screen_metrics';
+import { frameElement, screenMetrics } from '../../platform/screen_metrics';
 import { nextFrame } from '../../platform/timers';
 import { useStateObject } from '../../utils/state_object';
 import { type DragController as Controller, DragController, type DragSource, type DropZone } from './drag_controller';
@@ -17,15 +17,13 @@ const INSTRUCTIONS_ID = 'drag-instructions';
 const DragContext = createContext<Controller | null>(null);
 
 /** The element the look is drawn in: the portrait frame, so it shares the frame's coordinates. */
-function frameElement(): HTMLElement {
-  return (document.querySelector('.app-frame') as HTMLElement | null) ?? document.body;
-}
+const lookParent = (): HTMLElement => frameElement() ?? document.body;
 
 function webEnvironment() {
   return {
     next_frame: nextFrame,
     frame() {
-      const el = frameElement();
+      const el = lookParent();
       const r = el.getBoundingClientRect();
       // A frame drawn scaled on screen: its own pixels are larger or smaller than the window's.
       const scale = el.offsetWidth > 0 ? r.width / el.offsetWidth : 1;
@@ -100,7 +98,7 @@ function DragLook({ controller }: { controller: Controller }) {
     <div class="drag-look" ref={ref} aria-hidden="true" data-drag-kind={active?.kind}>
       {active ? <div class="drag-look-face">{active.source.overlay()}</div> : null}
     </div>,
-    frameElement(),
+    lookParent(),
   );
 }
 

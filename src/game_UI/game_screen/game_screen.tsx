@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'preact/compat';
 import { particleOptions, REVIEW_AFTER_LEVEL } from '../../consts';
 import type { LevelSettings } from '../../game_semantics/game_engine';
 import { type LayerHandle, navigation } from '../../platform/navigation';
-import { usePage } from '../../platform/navigation_host';
+import { drawnPages, usePage } from '../../platform/navigation_host';
 import { ParticleBackground } from '../../platform/particles';
 import { type ScreenBox, useScreenMetrics } from '../../platform/screen_metrics';
 import { withViewTransition } from '../../platform/view_transition';
@@ -43,8 +43,8 @@ const GAME_PAGE = { name: PAGE_NAME, tellsPageBelow: true } as const;
 
 // The help button is the one element drawn on both the intro and this screen:
 // a view transition carries it across once the new page has drawn its own.
-const gameHelpDrawn = () => document.querySelector(`section[data-page="${PAGE_NAME}"] .help-button`) !== null;
-const gameClosing = () => document.querySelector(`section.nav-closing[data-page="${PAGE_NAME}"]`) !== null;
+const gameHelpDrawn = () => drawnPages(PAGE_NAME).some((p) => p.element.querySelector('.help-button') !== null);
+const gameClosing = () => drawnPages(PAGE_NAME).some((p) => p.closing);
 
 /** Opens a game screen over the current page; it plays the saved current level. */
 export function open_game_screen(): void {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { ASSET_PATHS, asset } from '../../asset_paths';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { StateObject, useRebuilds } from '../../utils/state_object';
 import { Picture } from '../../widgets/picture';
@@ -32,7 +33,7 @@ export function TvAdButton({ state, onTap }: { state: _TvAdState; onTap: () => v
   useEffect(() => {
     const el = button.current;
     if (state.wiggles === 0 || !el || typeof el.animate !== 'function') return;
-    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    const reduced = prefersReducedMotion();
     const wiggle = el.animate(WIGGLE, { duration: reduced ? WIGGLE_MS / 3 : WIGGLE_MS, easing: 'ease-in-out' });
     return () => wiggle.cancel();
   }, [state.wiggles]);
