@@ -147,8 +147,10 @@ test('the winning drop and a rewarded grant repaint no tile, and the crown stand
   await page.getByRole('button', { name: 'Watch ad' }).click();
   await page.getByRole('button', { name: 'Watch Ad', exact: true }).click();
   await page.getByRole('button', { name: 'Learn more' }).click();
-  await expect(bonus).toHaveAttribute('data-count', '2');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('num_moves_bonus_-x'))).toBe('2');
+  // The panel shows the reward once the player is back from the ad.
   await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(bonus).toHaveAttribute('data-count', '2');
   expectKept(await boardColours(page), granted);
 
   const target = Number((await page.locator('.goal-value').textContent())?.trim());

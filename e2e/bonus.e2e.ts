@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type Cell, cell, mouseDrag, moveResult, readBoard, seedStorage, startGame } from './helpers';
+import { type Cell, cell, mouseDrag, moveResult, playToGoal, readBoard, seedStorage, startGame } from './helpers';
+import { audioEvents, recordAudio } from './music_recorder';
 
 const NO_VIDEO = 'No video right now. Try again later.';
 const tv = (page: Page) => page.getByRole('button', { name: 'Watch ad' });
@@ -122,5 +123,81 @@ test.describe('bonus area', () => {
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
     expect(seen.length).toBeGreaterThan(0);
     expect(new Set(seen)).toEqual(new Set(['0']));
+  });
+});
+
+/** Every change of the bonus panel, as the player could have seen it: the counts, loading bars, a popping badge, an ad over it all. */
+async function watchPanel(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: { counts: string; loading: number; popping: number; ad: boolean }[] = [];
+    (window as unknown as { panel: typeof seen }).panel = seen;
+    const area = document.querySelector('.bonus-area');
+    if (!area) throw new Error('no bonus area');
+    const look = () =>
+      seen.push({
+        counts: [...area.querySelectorAll('[data-count]')].map((e) => e.getAttribute('data-count')).join(','),
+        loading: area.querySelectorAll('.wave-loader').length,
+        popping: area.querySelectorAll('.bonus-badge').length
+          ? [...area.querySelectorAll('.bonus-badge')].filter((b) => b.getAnimations().length > 0).length
+          : 0,
+        ad: document.querySelector('.demo-ad') !== null,
+      });
+    look();
+    new MutationObserver(look).observe(area, { subtree: true, childList: true, attributes: true });
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: false });
+  });
+}
+const panelSeen = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { panel: { counts: string; loading: number; popping: number; ad: boolean }[] }).panel,
+  );
+
+test.describe('the bonus panel on screen', () => {
+  for (const effects of [true, false]) {
+    test(`back from the video, the raised counts count up with a pop${effects ? ' and a sound' : ', silently with effects off'}`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await recordAudio(page);
+      await seedStorage(page, { is_tutorial_shown: true, sound_enabled_sfx: effects });
+      await page.goto('./');
+      await startGame(page);
+      await watchPanel(page);
+      await askForVideo(page);
+      await expect(page.getByText('Reward earned')).toBeVisible({ timeout: 12_000 });
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('num_moves_bonus_x3'))).toBe('2');
+      const effectsBefore = (await audioEvents(page)).filter((e) => e.op === 'start' && e.file === '').length;
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      for (const op of ['-x', 'sroot', 'xp2', 'xp3', 'x3']) {
+        await expect(page.locator(`[data-bonus-op="${op}"]`)).toHaveAttribute('data-count', '2');
+      }
+      const seen = await panelSeen(page);
+      // Under the ad nothing changed; no loading bar at any moment; the new count arrived popping, with the ad gone.
+      expect(seen.filter((s) => s.ad).map((s) => s.counts)).not.toContain('2,2,2,2,2');
+      expect(seen.filter((s) => s.ad).length).toBeGreaterThan(0);
+      expect(Math.max(...seen.map((s) => s.loading))).toBe(0);
+      const arrival = seen.find((s) => s.counts === '2,2,2,2,2');
+      expect(arrival).toMatchObject({ ad: false, popping: 5 });
+      await expect
+        .poll(async () => (await audioEvents(page)).filter((e) => e.op === 'start' && e.file === '').length)
+        .toBe(effectsBefore + (effects ? 1 : 0));
+      await page.screenshot({ path: '.tmp/shots/bonus-count-up.png' });
+    });
+  }
+
+  test('the goal sequence rebuilds the screen four times: the panel keeps its counts, never a loading bar', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await seedStorage(page, { is_tutorial_shown: true });
+    await page.goto('./');
+    await startGame(page);
+    await watchPanel(page);
+    await playToGoal(page, Number((await page.locator('.goal-value').textContent())?.trim()));
+    await expect(page.getByRole('dialog', { name: 'Level Completed!' })).toBeVisible({ timeout: 5000 });
+    const seen = await panelSeen(page);
+    expect(seen.length).toBeGreaterThan(4);
+    expect(seen.filter((s) => s.loading > 0)).toEqual([]);
+    expect(new Set(seen.map((s) => s.counts))).toEqual(new Set(['1,1,1,1,1']));
   });
 });

@@ -61,10 +61,11 @@ describe('the rewarded request', () => {
       ['no video'],
     ],
     [
-      'a video watched to the end',
+      'a video watched to the end and closed',
       (a) => {
         a.emitRewarded('loaded');
         a.emitRewarded('video_complete');
+        a.emitRewarded('video_closed');
       },
       ['refresh'],
     ],
@@ -74,6 +75,21 @@ describe('the rewarded request', () => {
     await settle();
     expect(heard).toEqual(expected);
     vi.advanceTimersByTime(REWARDED_TIME_LIMIT_MS * 2);
+    await settle();
+    expect(heard).toEqual(expected);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['watched to the end', ['video_complete'], ['refresh']],
+    ['clicked and watched to the end: two rewards, one refresh', ['clicked', 'video_complete'], ['refresh']],
+    ['closed before its end', [], []],
+  ])('a video %s: the panel is refreshed only once the player is back from it', async (_, events, expected) => {
+    const heard = await watchAd(ads);
+    ads.emitRewarded('loaded');
+    for (const e of events) ads.emitRewarded(e as Parameters<FakeAdService['emitRewarded']>[0]);
+    await settle();
+    expect(heard).toEqual([]);
+    ads.emitRewarded('video_closed');
     await settle();
     expect(heard).toEqual(expected);
   });

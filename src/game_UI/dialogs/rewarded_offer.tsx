@@ -71,20 +71,38 @@ function request_rewarded_video(bonus_ops: readonly string[], refresh: () => voi
   };
   // A network that never answers would otherwise keep the television busy for the whole session.
   const cancel_limit = after(REWARDED_TIME_LIMIT_MS, give_up);
+  // A reward that lands while the video covers the screen is shown once the
+  // player is back: the panel's counts then go up where they can be seen.
+  let on_screen = false;
+  let refresh_owed = false;
+  const refresh_when_seen = () => {
+    if (on_screen) refresh_owed = true;
+    else refresh();
+  };
   const shown = (ok: boolean) => {
-    if (!ok) give_up();
+    if (!ok) {
+      on_screen = false;
+      give_up();
+    }
   };
   void ads
     .loadRewardedVideoAd(REWARDED_VIDEO_PLACEMENT_ID, (event) => {
       if (event === 'error') give_up();
       else if (event === 'loaded' && !given_up) {
         cancel_limit();
+        on_screen = true;
         void ads.showRewardedVideoAd().then(shown, (e: unknown) => {
           console.error(e);
           shown(false);
         });
       } else if (event === 'video_complete' || event === 'clicked') {
-        void grant_reward(bonus_ops, refresh);
+        void grant_reward(bonus_ops, refresh_when_seen);
+      } else if (event === 'video_closed') {
+        on_screen = false;
+        if (refresh_owed) {
+          refresh_owed = false;
+          refresh();
+        }
       }
     })
     .then(

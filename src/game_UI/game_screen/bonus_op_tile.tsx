@@ -6,26 +6,72 @@ import { StateObject, useStateObject } from '../../utils/state_object';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { type DragSource, useDragSource } from '../board/drag_layer';
 import { tile_label } from '../board/tile';
+import type { _BonusOpsState, BonusCountsShown } from './bonus_counts';
+
+/** Between two steps of a count going up, long enough to see each number pop. */
+export const COUNT_UP_STEP_MS = 250;
+
+interface TileDeps {
+  /** What the panel before this one showed; the tile shows it until its own read. */
+  shown?: BonusCountsShown;
+  panel?: _BonusOpsState;
+}
 
 export class _BonusOpTileState extends StateObject {
   count = 0;
   loaded = false;
+  /** The count on show is one more use than the one before it: its badge pops. */
+  raised = false;
+  /** The count read from the store, which a count going up is heading for. */
+  private target = 0;
+  private readonly shown: BonusCountsShown | undefined;
+  private readonly panel: _BonusOpsState | undefined;
 
-  constructor(readonly value: string) {
+  constructor(
+    readonly value: string,
+    deps: TileDeps = {},
+  ) {
     super();
+    this.shown = deps.shown;
+    this.panel = deps.panel;
     void this.async_init();
   }
 
   async async_init(): Promise<void> {
-    this.loaded = false;
+    // Only a first read shows the loading indicator; a tile made again keeps the last count on screen.
+    const last = this.shown?.get(this.value);
+    this.loaded = last !== undefined;
+    if (last !== undefined) this.set_count(last);
+    let read: number;
     try {
-      this.count = await get_bonus_count(this.value);
+      read = await get_bonus_count(this.value);
     } catch (e) {
-      // Without its count the tile keeps its loading indicator.
+      // Without its count the tile keeps its loading indicator (or the last count).
       console.error(e);
       return;
     }
+    if (this.is_disposed) return;
+    this.target = read;
+    if (last !== undefined && read > last) {
+      this.later(COUNT_UP_STEP_MS, () => this.step_up(1));
+      return;
+    }
     this.loaded = true;
+    this.set_count(read);
+  }
+
+  /** The uses gained out of sight arrive one by one, each with a pop and, once per panel step, a sound. */
+  private step_up(step: number): void {
+    if (this.count >= this.target) return;
+    this.set_count(this.count + 1, true);
+    this.panel?.raised(step);
+    if (this.count < this.target) this.later(COUNT_UP_STEP_MS, () => this.step_up(step + 1));
+  }
+
+  private set_count(count: number, raised = false): void {
+    this.count = count;
+    this.raised = raised;
+    this.shown?.set(this.value, count);
     this.rebuild();
   }
 
@@ -33,14 +79,21 @@ export class _BonusOpTileState extends StateObject {
   spend(): Promise<void> {
     // The game's debug log names every spent bonus use.
     console.log(this.value);
-    this.count -= 1;
-    this.rebuild();
+    // A count still going up lands at once where the spend leaves it.
+    this.cancel_later();
+    this.target = Math.max(this.target, this.count) - 1;
+    this.set_count(this.target);
     return spend_bonus(this.value);
   }
 }
 
-export function BonusOpTile({ value, on_spent_tap = () => {} }: { value: string; on_spent_tap?: () => void }) {
-  const state = useStateObject(() => new _BonusOpTileState(value));
+export function BonusOpTile({
+  value,
+  shown,
+  panel,
+  on_spent_tap = () => {},
+}: TileDeps & { value: string; on_spent_tap?: () => void }) {
+  const state = useStateObject(() => new _BonusOpTileState(value, { shown, panel }));
   if (!state.loaded) {
     return (
       <div class="bonus-cell">
@@ -121,7 +174,10 @@ function BonusFace({ state }: FaceProps) {
     <>
       <span class="bonus-square">{tile_label(state.value)}</span>
       {/* Label and count read as two words, as the tile's name gives them. */}{' '}
-      <span class="bonus-badge">{state.count}</span>
+      {/* Keyed by the count: a raised number is a new badge, so its pop plays each time. */}
+      <span key={state.count} class={state.raised ? 'bonus-badge bonus-badge-raised' : 'bonus-badge'}>
+        {state.count}
+      </span>
     </>
   );
 }

@@ -29,6 +29,7 @@ import { show_help_dialog } from '../dialogs/help_dialog';
 import { show_level_end_dialog } from '../dialogs/level_end_dialog';
 import { _NoteState, NoteView } from '../dialogs/note';
 import { NO_VIDEO_TEXT, show_dialog_want_watch_ad } from '../dialogs/rewarded_offer';
+import { BonusCountsShown } from './bonus_counts';
 import { BonusOps } from './bonus_ops';
 import { _FirstPlayHelpState } from './first_play_help';
 import { GameScreenHeader } from './game_screen_header';
@@ -76,6 +77,8 @@ export class _GameScreenState extends StateObject {
   /** Short messages over the game, such as a rewarded video that will not come. */
   readonly note = new _NoteState();
   readonly tv = new _TvAdState();
+  /** The bonus counts on screen, shown again by each new panel until it has read its own. */
+  readonly bonus_shown = new BonusCountsShown();
   board_exit_controller: ExitController | null = null;
   /** Once the screen has closed it does nothing visible and makes no sound. */
   closed = false;
@@ -223,6 +226,11 @@ export class _GameScreenState extends StateObject {
     set_tutorial_shown();
   };
 
+  /** Uses gained out of sight count up on the panel, heard as a move is. */
+  bonus_raised = (): void => {
+    if (this.effects_on && !this.closed) this.sound.play_move_sfx();
+  };
+
   update_state = (): void => {
     this.rebuild();
   };
@@ -332,7 +340,9 @@ export function GameScreen() {
                 <BonusOps
                   key={`bonus-${build}`}
                   bonus_ops={state.level_settings.bonus_ops}
+                  shown={state.bonus_shown}
                   on_spent_tap={state.tv.wiggle}
+                  on_raised={state.bonus_raised}
                 />
               </div>
               <TvAdButton state={state.tv} onTap={state.open_watch_ad} />
