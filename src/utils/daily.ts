@@ -3,7 +3,7 @@
 // the phone from the date alone.
 
 import { GameEngine, type LevelSettings } from '../game_semantics/game_engine';
-import type { Move } from '../game_semantics/moves';
+import type { Cell, Move } from '../game_semantics/moves';
 import { reaches_goal_in } from '../game_semantics/replay';
 import { type GameSeed, seed_from, tile_stream } from '../game_semantics/seeded_tiles';
 import { levels } from './levels';
@@ -119,8 +119,10 @@ function find_target(settings: LevelSettings, seed: GameSeed, walk_seed: number)
 
 type Walk = { target: number; moves: Move[]; one_move_results: Set<number> };
 
-function board_moves(engine: GameEngine): Move[] {
-  const moves: Move[] = [];
+type BoardMove = Move & { kind: 'board' };
+
+function board_moves(engine: GameEngine): BoardMove[] {
+  const moves: BoardMove[] = [];
   const cols = engine.board_columns_count;
   const rows = engine.board_rows_count;
   for (let fc = 0; fc < cols; fc++)
@@ -136,7 +138,7 @@ function board_moves(engine: GameEngine): Move[] {
 }
 
 // The result a move would write, the board left as it was.
-function result_of(engine: GameEngine, move: Move & { kind: 'board' }): number {
+function result_of(engine: GameEngine, move: BoardMove): number {
   const column = engine.board_data[move.to.col]!;
   const before = column[move.to.row]!;
   const result = engine.update_value_on_drop(move.from.col, move.from.row, move.to.col, move.to.row, false, null);
@@ -144,17 +146,33 @@ function result_of(engine: GameEngine, move: Move & { kind: 'board' }): number {
   return Number(result);
 }
 
+// Where a move's result sits once the dragged tile has left its column: the
+// tiles above the one that left move down a row.
+function after_refill(move: BoardMove): Cell {
+  const { from, to } = move;
+  return from.col === to.col && to.row < from.row ? { col: to.col, row: to.row + 1 } : to;
+}
+
+const same_cell = (a: Cell, b: Cell) => a.col === b.col && a.row === b.row;
+
+// Each move after the first goes on from the previous move's result, so the
+// target is built up over the whole walk rather than met by chance on the way.
 function random_walk(settings: LevelSettings, seed: GameSeed, length: number, random: () => number): Walk | null {
   const engine = GameEngine.fromSeed(settings, seed);
-  const one_move_results = new Set(board_moves(engine).map((m) => result_of(engine, m as Move & { kind: 'board' })));
+  const one_move_results = new Set(board_moves(engine).map((m) => result_of(engine, m)));
   const moves: Move[] = [];
   let last = 0;
+  let chain: Cell | null = null;
   for (let i = 0; i < length; i++) {
-    const options = board_moves(engine) as (Move & { kind: 'board' })[];
-    if (options.length === 0) return null;
-    const move = options[Math.floor(random() * options.length)]!;
+    const options = board_moves(engine);
+    const at = chain;
+    const chained = at === null ? [] : options.filter((m) => same_cell(m.to, at) || same_cell(m.from, at));
+    const pool = chained.length > 0 ? chained : options;
+    if (pool.length === 0) return null;
+    const move = pool[Math.floor(random() * pool.length)]!;
     last = Number(engine.update_value_on_drop(move.from.col, move.from.row, move.to.col, move.to.row, false, null));
     engine.remove_and_refill(move.from.col, move.from.row);
+    chain = after_refill(move);
     moves.push(move);
   }
   return { target: last, moves, one_move_results };
@@ -162,6 +180,6 @@ function random_walk(settings: LevelSettings, seed: GameSeed, length: number, ra
 
 function one_sum(settings: LevelSettings, seed: GameSeed): Found {
   const engine = GameEngine.fromSeed(settings, seed);
-  const move = board_moves(engine)[0] as Move & { kind: 'board' };
+  const move = board_moves(engine)[0]!;
   return { target: result_of(engine, move), solution: [move] };
 }
