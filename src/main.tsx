@@ -4,12 +4,14 @@ import './first_frame.css';
 import { render } from 'preact';
 import { asset } from './asset_paths';
 import { MyApp } from './my_app';
+import { installAdPlacementNetwork } from './platform/ad_placement_network';
 import { installDemoAdNetwork } from './platform/demo_ad_network';
 import { navigation } from './platform/navigation';
 import { startOfflineWorker } from './platform/offline_worker';
 import { requestPortrait } from './platform/orientation';
 import { applyCssVariables } from './platform/screen_metrics';
 import { after, nextFrame } from './platform/timers';
+import { AD_CLIENT, AD_TAG_ORIGIN, BANNER_PLACEMENT_ID } from './settings';
 
 /**
  * Lets the static first frame of index.html show its label before the live intro
@@ -42,8 +44,11 @@ function firstFramePainted(): Promise<void> {
 async function main(): Promise<void> {
   // The frame's W and H must exist before the first screen lays itself out.
   applyCssVariables();
-  // The web has no ad network of its own: the demo one stands in for it.
-  installDemoAdNetwork();
+  // A build with a publisher id earns from the web's ad network; any other
+  // build shows the demo network's labelled stand-ins.
+  if (AD_CLIENT)
+    installAdPlacementNetwork({ client: AD_CLIENT, tagOrigin: AD_TAG_ORIGIN, bannerSlot: BANNER_PLACEMENT_ID });
+  else installDemoAdNetwork();
   // Portrait only; the app root starts once the request has settled, granted or not.
   await requestPortrait();
   await firstFramePainted();

@@ -19,6 +19,18 @@ export const REWARDED_VIDEO_PLACEMENT_ID = setting(env.VITE_REWARDED_VIDEO_PLACE
  */
 export const STORE_PAGE_LINK: string | null = env.VITE_STORE_PAGE_LINK?.trim() || null;
 
+/**
+ * The publisher id (`ca-pub-…`) of the web ad network, the Ad Placement API of
+ * the AdSense tag. Without it the game runs on the in-page demo network.
+ */
+export const AD_CLIENT: string | null = env.VITE_AD_CLIENT?.trim() || null;
+
+/** Where that network's tag comes from; a test build points it at a local stand-in. */
+export const AD_TAG_ORIGIN = setting(env.VITE_AD_TAG_ORIGIN, 'https://pagead2.googlesyndication.com').replace(
+  /\/+$/,
+  '',
+);
+
 /** What the demo ad network gives: ads that load, a load error, or no answer at all. */
 export const DEMO_ADS_OUTCOMES = ['fill', 'error', 'never'] as const;
 export type DemoAdsOutcome = (typeof DEMO_ADS_OUTCOMES)[number];

@@ -2,6 +2,7 @@ import musicNote from '@material-symbols/svg-400/rounded/music_note-fill.svg?raw
 import musicOff from '@material-symbols/svg-400/rounded/music_off-fill.svg?raw';
 import volumeOff from '@material-symbols/svg-400/sharp/volume_off-fill.svg?raw';
 import volumeUp from '@material-symbols/svg-400/sharp/volume_up-fill.svg?raw';
+import { adService } from '../platform/ads';
 import { save_music_enabled, save_sfx_enabled } from '../utils/saved_progress';
 import { StateObject, useStateObject } from '../utils/state_object';
 import { Icon } from '../widgets/icon';
@@ -67,6 +68,18 @@ export class _SoundSwitchState extends StateObject {
   }
 }
 
+// A switch that is saved also tells the ad network, which picks its ads by whether the game makes sound.
+const save_music: SaveSwitch = async (on) => {
+  const saved = await save_music_enabled(on);
+  if (saved) adService().setSoundSwitch?.('music', on);
+  return saved;
+};
+const save_effects: SaveSwitch = async (on) => {
+  const saved = await save_sfx_enabled(on);
+  if (saved) adService().setSoundSwitch?.('effects', on);
+  return saved;
+};
+
 function SwitchButton({
   label,
   on,
@@ -96,7 +109,7 @@ function SwitchButton({
 /** The music switch: a music note, crossed out when off. Saves "sound_enabled". */
 export function SoundControllerMusic(props: SoundControllerMusicProps) {
   const state = useStateObject(
-    () => new _SoundSwitchState(props, props.intro_sound_enabled, props.sound_toggle_callback, save_music_enabled),
+    () => new _SoundSwitchState(props, props.intro_sound_enabled, props.sound_toggle_callback, save_music),
   );
   state.take_config(props, props.intro_sound_enabled, props.sound_toggle_callback);
   return (
@@ -113,7 +126,7 @@ export function SoundControllerMusic(props: SoundControllerMusicProps) {
 /** The effects switch, always small: a loudspeaker, crossed out when off. Saves "sound_enabled_sfx". */
 export function SoundControllerSFX(props: SoundControllerSFXProps) {
   const state = useStateObject(
-    () => new _SoundSwitchState(props, props.sfx_enabled, props.sound_toggle_callback, save_sfx_enabled),
+    () => new _SoundSwitchState(props, props.sfx_enabled, props.sound_toggle_callback, save_effects),
   );
   state.take_config(props, props.sfx_enabled, props.sound_toggle_callback);
   return (

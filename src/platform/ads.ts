@@ -42,6 +42,12 @@ export interface AdService {
   /** Drops a rewarded video still loading or waiting to show; its listener hears nothing more. One on screen plays on. */
   cancelRewardedVideoAd(): void;
   renderNativeBanner(props: Required<NativeBannerProps>): ComponentChild;
+  /** A network that shows its display unit on the menus rather than under the board draws it here. */
+  renderMenuBanner?(): ComponentChild;
+  /** The music or the effects switch is now `on`: a network that picks its ads by sound hears of it. */
+  setSoundSwitch?(which: 'music' | 'effects', on: boolean): void;
+  /** Opens the network's own privacy and consent choices; null while the network offers none. */
+  privacySettings?(): (() => void) | null;
 }
 
 const openedListeners = new Set<() => void>();
@@ -60,6 +66,29 @@ export function notifyAdOpened(): void {
   for (const l of [...openedListeners]) {
     try {
       l();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+}
+
+const showingListeners = new Set<(showing: boolean) => void>();
+
+/**
+ * Hears `true` when a full-screen ad has taken the screen and its sound (the
+ * game's music pauses, its effects fall silent) and `false` when it has given
+ * them back.
+ */
+export function onAdShowing(listener: (showing: boolean) => void): () => void {
+  showingListeners.add(listener);
+  return () => showingListeners.delete(listener);
+}
+
+/** For ad service implementations whose ads bring their own sound. */
+export function notifyAdShowing(showing: boolean): void {
+  for (const l of [...showingListeners]) {
+    try {
+      l(showing);
     } catch (e) {
       console.error(e);
     }
@@ -88,6 +117,11 @@ export function adService(): AdService {
 /** Makes `service` the one every screen talks to; null takes it away again. */
 export function installAdService(service: AdService | null): void {
   current = service ?? noAds;
+}
+
+/** The menus' display unit, for a network that places its banner there; nothing otherwise. */
+export function MenuBanner() {
+  return adService().renderMenuBanner?.() ?? null;
 }
 
 /** A native banner ad strip; the game ignores whatever it reports. */

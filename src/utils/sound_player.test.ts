@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { notifyAdShowing } from '../platform/ads';
 import { type AudioBackend, setAudioBackendForTests } from '../platform/audio';
 import { FakeAudioBackend, installFakeAudio } from '../platform/audio_fake';
 import { setHapticsForTests } from '../platform/haptics';
@@ -257,4 +258,62 @@ describe('while the audio library loads', () => {
       setHapticsForTests(null);
     },
   );
+});
+
+describe('a full-screen ad that brings its own sound', () => {
+  type Step = (p: MathAudioPlayer) => void;
+  const game: Step = (p) => {
+    p.set_screen_state(ScreenState.game);
+    p.play_sound();
+  };
+  const adUp: Step = () => notifyAdShowing(true);
+  let audio: FakeAudioBackend;
+  const adDown: Step = () => {
+    audio.events.push('(the ad closes)');
+    notifyAdShowing(false);
+  };
+  const move: Step = (p) => p.play_move_sfx();
+  it.each<[string, Step[], string[]]>([
+    [
+      'pauses the playing tune and starts it again when the ad closes',
+      [game, adUp, adDown],
+      [
+        'music:stop',
+        'music:loop game_bg.mp3',
+        'music:pause',
+        '(the ad closes)',
+        'music:stop',
+        'music:loop game_bg.mp3',
+      ],
+    ],
+    [
+      'starts no tune after the ad when none was playing (music switched off)',
+      [adUp, adDown],
+      ['music:pause', '(the ad closes)'],
+    ],
+    [
+      'keeps the effects silent under the ad, and lets them sound after it',
+      [adUp, move, (p) => p.play_victory_sound(), adDown, move],
+      ['music:pause', '(the ad closes)', 'move:play tile_move.mp3'],
+    ],
+    [
+      'holds a tune asked for under the ad (the intro reloading behind it) until the ad closes',
+      [adUp, (p) => p.play_sound(), adDown],
+      ['music:pause', '(the ad closes)', 'music:stop', 'music:loop intro.mp3'],
+    ],
+    [
+      'starts nothing after the ad when the music was paused under it (the goal)',
+      [game, adUp, (p) => p.hold(), adDown],
+      ['music:stop', 'music:loop game_bg.mp3', 'music:pause', 'music:pause', '(the ad closes)'],
+    ],
+  ])('%s', (_, steps, events) => {
+    audio = installFakeAudio();
+    const player = MathAudioPlayer.instance();
+    try {
+      for (const step of steps) step(player);
+    } finally {
+      notifyAdShowing(false);
+    }
+    expect(audio.events.slice(EFFECTS_LOADED.length)).toEqual(events);
+  });
 });

@@ -2,6 +2,7 @@
 // music plays; the effects switch is the player's own, so no effect, and no
 // tick of the motor that goes with one, can forget to ask it.
 import { ASSET_PATHS, SOUND_FILES } from '../asset_paths';
+import { onAdShowing } from '../platform/ads';
 import { type AudioPlayer, createAudioPlayer, createSoundLoader, type SoundLoader } from '../platform/audio';
 import { haptics } from '../platform/haptics';
 import { appInForeground } from '../platform/lifecycle';
@@ -32,6 +33,7 @@ export class MathAudioPlayer {
 
   /** Test seam: the next `instance()` creates a fresh player. */
   static reset_for_tests(): void {
+    if (MathAudioPlayer.shared) MathAudioPlayer.shared.#stop_hearing_ads();
     MathAudioPlayer.shared = null;
   }
 
@@ -48,9 +50,30 @@ export class MathAudioPlayer {
   #held = false;
   /** The effects switch as the screen last read or set it; on until told otherwise. */
   #effects_on = true;
+  /** A full-screen ad has the sound: no tune and no effect plays under it. */
+  #ad_up = false;
+  /** Whether a tune was playing, or was asked for, while the ad was up: it starts again when the ad closes. */
+  #tune_after_ad = false;
 
   private constructor() {
     this.async_init();
+    this.#stop_hearing_ads = onAdShowing((showing) => (showing ? this.ad_began() : this.ad_ended()));
+  }
+
+  readonly #stop_hearing_ads: () => void;
+
+  private ad_began(): void {
+    if (this.#ad_up) return;
+    this.#tune_after_ad = this.#playing !== null;
+    this.music_player?.pause();
+    this.#playing = null;
+    this.#ad_up = true;
+  }
+
+  private ad_ended(): void {
+    if (!this.#ad_up) return;
+    this.#ad_up = false;
+    if (this.#tune_after_ad) this.play_sound();
   }
 
   /**
@@ -87,6 +110,10 @@ export class MathAudioPlayer {
    * starts the tune when the app comes back.
    */
   play_sound(fade_ms = 0): void {
+    if (this.#ad_up) {
+      this.#tune_after_ad = true;
+      return;
+    }
     this.music_player?.stop(fade_ms);
     this.#held = false;
     if (!appInForeground()) {
@@ -117,6 +144,7 @@ export class MathAudioPlayer {
 
   /** Pauses the music only; effects already sounding finish. */
   pause(): void {
+    this.#tune_after_ad = false;
     this.music_player?.pause();
     this.#playing = null;
   }
@@ -147,14 +175,14 @@ export class MathAudioPlayer {
 
   /** A move was made: its tick, heard and felt. */
   play_move_sfx(): void {
-    if (!this.#effects_on) return;
+    if (!this.#effects_on || this.#ad_up) return;
     this.move_loader?.play(SOUND_FILES.tile_move, FULL_VOLUME);
     haptics().tick();
   }
 
   /** The goal: the victory sound, with two ticks that replace the winning move's one. */
   play_victory_sound(): void {
-    if (!this.#effects_on) return;
+    if (!this.#effects_on || this.#ad_up) return;
     this.victory_loader?.play(SOUND_FILES.victory, FULL_VOLUME);
     haptics().double_tick();
   }

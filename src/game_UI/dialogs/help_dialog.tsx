@@ -1,4 +1,5 @@
 import { ASSET_PATHS, asset } from '../../asset_paths';
+import { adService } from '../../platform/ads';
 import { type LayerHandle, navigation } from '../../platform/navigation';
 import { useScreenMetrics } from '../../platform/screen_metrics';
 import { AlertDialog } from '../../widgets/dialogs';
@@ -6,6 +7,8 @@ import { AlertDialog } from '../../widgets/dialogs';
 /** The help dialog's card: the animated picture and one "Close" button. */
 export function HelpDialog({ onClose }: { onClose: () => void }) {
   const { W, H } = useScreenMetrics();
+  // Present only where the ad network's consent platform has been deployed.
+  const privacy = adService().privacySettings?.() ?? null;
   return (
     <AlertDialog
       title="How to play the game"
@@ -19,9 +22,16 @@ export function HelpDialog({ onClose }: { onClose: () => void }) {
         />
       }
       actions={
-        <button type="button" class="text-button" style={{ fontSize: 'calc(var(--w) / 16)' }} onClick={onClose}>
-          Close
-        </button>
+        <>
+          {privacy && (
+            <button type="button" class="text-button" style={{ fontSize: 'calc(var(--w) / 16)' }} onClick={privacy}>
+              Privacy settings
+            </button>
+          )}
+          <button type="button" class="text-button" style={{ fontSize: 'calc(var(--w) / 16)' }} onClick={onClose}>
+            Close
+          </button>
+        </>
       }
     />
   );

@@ -2,7 +2,7 @@ import helpIcon from '@material-symbols/svg-400/outlined/help.svg?raw';
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../../asset_paths';
 import { particleOptions } from '../../consts';
-import { adService } from '../../platform/ads';
+import { adService, MenuBanner } from '../../platform/ads';
 import { type AppLifecycleState, addLifecycleObserver } from '../../platform/lifecycle';
 import { type LayerHandle, navigation } from '../../platform/navigation';
 import { useOnCovered, useOnUncovering, usePage } from '../../platform/navigation_host';
@@ -13,7 +13,7 @@ import type { Cancel } from '../../platform/timers';
 import { VectorAnimation } from '../../platform/vector_animation';
 import { STORE_PAGE_LINK } from '../../settings';
 import { RainParticleBehaviour } from '../../utils/rain_particle_behavior';
-import { get_current_level_number, get_music_enabled } from '../../utils/saved_progress';
+import { get_current_level_number, get_music_enabled, get_sfx_enabled } from '../../utils/saved_progress';
 import { MathAudioPlayer, ScreenState, toggle_music } from '../../utils/sound_player';
 import { StateObject, useStateObject } from '../../utils/state_object';
 import { Icon } from '../../widgets/icon';
@@ -107,6 +107,9 @@ export class _GameIntroScreenState extends StateObject {
       .catch(() => false);
     try {
       this.music_on = await get_music_enabled();
+      // A network that picks its ads by sound hears of both switches before its first ad.
+      adService().setSoundSwitch?.('music', this.music_on);
+      adService().setSoundSwitch?.('effects', await get_sfx_enabled());
       this.title_animation = asset(ASSET_PATHS.read);
       // An unreadable level shows as 1, the level the game falls back to.
       this.level_number = (await get_current_level_number()) ?? 1;
@@ -279,6 +282,7 @@ export function GameIntroScreen() {
                 <Icon raw={helpIcon} size="calc(var(--w) / 12)" />
               </button>
             </div>
+            <MenuBanner />
           </div>
         )}
       </ParticleBackground>

@@ -1,5 +1,6 @@
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/compat';
+import { MenuBanner } from '../../platform/ads';
 import { navigation } from '../../platform/navigation';
 import { usePage } from '../../platform/navigation_host';
 import { useScreenMetrics } from '../../platform/screen_metrics';
@@ -148,6 +149,7 @@ export function LevelSelectorScreen() {
           ))}
         </div>
       </div>
+      <MenuBanner />
     </div>
   );
 }
