@@ -84,3 +84,34 @@ test.describe('Start', () => {
     await expect(gamePages(page)).toHaveCount(0);
   });
 });
+
+test.describe("Start's loading veil", () => {
+  test.use({ serviceWorkers: 'block' });
+
+  // The page's clock is held, so the load always ends before the veil's delay has run; then
+  // the clock is moved well past it, as a player who stays on the intro lets it pass.
+  for (const ending of ['opens the game, and back', 'fails'] as const) {
+    test(`after a quick load that ${ending}, the intro shows no veil however long it stays`, async ({ page }) => {
+      await seedStorage(page, { is_tutorial_shown: true });
+      if (ending === 'fails')
+        await page.route(/game_screen-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.clock.install();
+      await page.goto('./');
+      await expect(start(page)).toBeVisible();
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      await start(page).click();
+      if (ending === 'fails') {
+        await expect(page.getByRole('alert')).toHaveText(FAILED);
+      } else {
+        await expect(gamePages(page)).toHaveCount(1);
+        await page.goBack();
+      }
+      await page.clock.runFor(2000);
+      await expect(gamePages(page)).toHaveCount(0);
+      await expect(start(page)).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Loading the game' })).toHaveCount(0);
+      if (ending === 'fails') await expect(page.getByRole('alert')).toHaveText(FAILED);
+      await page.screenshot({ path: `.tmp/shots/start-quick-${ending === 'fails' ? 'failed' : 'back'}.png` });
+    });
+  }
+});
