@@ -17,6 +17,10 @@ export const TILE_LIST_MS = 300;
  * Where the columns and cells sit inside the board box, in frame pixels from
  * its outer top-left: the stylesheet's sizes, for the drag's hit test.
  */
+/**
+ * The board's sizes in pixels: the drop's hit-test reads them, and so does the stylesheet,
+ * through the custom properties `board_style` sets, so what is drawn and what is hit never drift.
+ */
 export function board_geometry(W: number, columns: number) {
   const u = W / 390;
   const column = W / 6.5;
@@ -25,6 +29,17 @@ export function board_geometry(W: number, columns: number) {
   // The columns are centred in the box's content.
   const left = border + (side - 2 * border - column * columns) / 2;
   return { side, column, cell: W / 7 + 4 * u, left, top: border };
+}
+
+/** The board box's custom properties, the stylesheet's only source for the board's sizes. */
+export function board_style(g: ReturnType<typeof board_geometry>, columns: number) {
+  return {
+    '--columns': columns,
+    '--board-side': `${g.side}px`,
+    '--board-column': `${g.column}px`,
+    '--board-row': `${g.cell}px`,
+    '--board-border': `${g.top}px`,
+  };
 }
 
 export interface GameBoardConfig {
@@ -168,8 +183,8 @@ export function GameBoard(props: GameBoardProps) {
   const rows = config.level_settings.board_rows_count;
   const { W } = useScreenMetrics();
   const box = useRef<HTMLDivElement>(null);
+  const g = useMemo(() => board_geometry(W, n), [W, n]);
   const zone = useMemo<DropZone>(() => {
-    const g = board_geometry(W, n);
     return {
       bounds: () => box.current?.getBoundingClientRect() ?? { left: 0, top: 0, width: 0, height: 0 },
       logical_size: () => ({ width: g.side, height: g.side }),
@@ -183,11 +198,11 @@ export function GameBoard(props: GameBoardProps) {
       cell_centre: ({ col, row }) => ({ x: g.left + (col + 0.5) * g.column, y: g.top + (row + 0.5) * g.cell }),
       target: (cell) => state.target_at(cell),
     };
-  }, [state, W, n, rows]);
+  }, [state, g, n, rows]);
   useDropZone(zone);
 
   return (
-    <div class="board-box" ref={box} style={{ '--columns': n }}>
+    <div class="board-box" ref={box} style={board_style(g, n)}>
       {state.column_lists.map((list, i) => (
         // The wrappers keep their place (and their entrance and exit) across
         // builds; only the list inside takes the fresh key.
