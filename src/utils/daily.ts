@@ -15,20 +15,24 @@ export type CalendarDate = { readonly year: number; readonly month: number; read
 export const FIRST_DAILY_DATE: CalendarDate = Object.freeze({ year: 2026, month: 12, day: 1 });
 
 // Formatting through Intl gives the calendar date in any time zone, the
-// phone's own when none is named, with the same rules the clock shows.
-const formatters = new Map<string, Intl.DateTimeFormat>();
+// phone's own when none is named, with the same rules the clock shows. The
+// phone's own zone is looked up anew each time: a traveller's phone changes it
+// while the game runs.
+const named_zones = new Map<string, Intl.DateTimeFormat>();
 function formatter(timeZone: string | undefined): Intl.DateTimeFormat {
-  const key = timeZone ?? '';
-  let f = formatters.get(key);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US-u-ca-gregory-nu-latn', {
+  const make = () =>
+    new Intl.DateTimeFormat('en-US-u-ca-gregory-nu-latn', {
       timeZone,
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
       era: 'short',
     });
-    formatters.set(key, f);
+  if (timeZone === undefined) return make();
+  let f = named_zones.get(timeZone);
+  if (!f) {
+    f = make();
+    named_zones.set(timeZone, f);
   }
   return f;
 }
