@@ -13,6 +13,7 @@ export const PICTURES = [
   { source: 'crown.svg', out: 'assets/images/crown.png', width: 256 },
   { source: 'tv_ad_color.svg', out: 'assets/images/tv_ad_color.png', width: 192 },
   { source: 'math_back_small.svg', out: 'assets/images/math_back_small.png', width: 96 },
+  { source: 'daily.svg', out: 'assets/images/daily.png', width: 144 },
 ] as const;
 
 /** The maskable icon's safe zone is the centred circle of 80 % of its side. */
