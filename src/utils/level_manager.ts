@@ -9,7 +9,11 @@ import { get_current_level_number } from './saved_progress';
 export async function get_current_level_settings(): Promise<LevelSettings> {
   // A level number that cannot be read (logged) is the key's default, so the
   // game screen plays level 1 rather than waiting for good.
-  const n = (await get_current_level_number()) ?? 1;
+  return level_settings_of((await get_current_level_number()) ?? 1);
+}
+
+/** The record of level `n` (from 1): the catalogue's own, or beyond it a variant of the last level. */
+export function level_settings_of(n: number): LevelSettings {
   if (n > levels.size) return remaster_last_level(levels.last, n);
   return levels.get(n)!;
 }

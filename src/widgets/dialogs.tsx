@@ -35,6 +35,8 @@ export interface AnimatedHeaderDialogProps {
   cancelText: string;
   cancelColour: string;
   onCancel: () => void;
+  /** Drawn between the title and the buttons. */
+  children?: ComponentChildren;
 }
 
 // Preact's core takes a bare number for a CSS length as no length at all.
@@ -68,6 +70,7 @@ export function AnimatedHeaderDialog(props: AnimatedHeaderDialogProps) {
       >
         {props.title}
       </h2>
+      {props.children}
       <div class="dialog-buttons">
         {button(props.cancelText, props.cancelColour, props.onCancel)}
         {button(props.okText, props.okColour, props.onOk)}

@@ -124,7 +124,10 @@ describe('a drop on a board tile', () => {
     tile.measure = () => ({ left: 10, top: 20, width: 50, height: 50 });
     tile.drop(fromCell(board, 0, 0));
     expect(order).toEqual(['exit 0', 'exit 2', 'goal']);
-    expect(goal).toHaveBeenCalledWith({ left: 10, top: 20, width: 50, height: 50 });
+    // With the game's moves, the winning one last: what a challenge link carries.
+    expect(goal).toHaveBeenCalledWith({ left: 10, top: 20, width: 50, height: 50 }, [
+      { kind: 'board', from: { col: 0, row: 0 }, to: { col: 1, row: 0 } },
+    ]);
   });
 
   it('makes fresh column keys once per build, not per render', () => {

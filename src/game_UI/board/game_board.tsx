@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'preact/compat';
 import { GameEngine, type LevelSettings } from '../../game_semantics/game_engine';
+import type { Move } from '../../game_semantics/moves';
 import { draw_seed, type GameSeed } from '../../game_semantics/seeded_tiles';
 import { type ScreenBox, useScreenMetrics } from '../../platform/screen_metrics';
 import { StateObject, useRebuilds, useStateObject } from '../../utils/state_object';
@@ -48,7 +49,8 @@ export interface GameBoardConfig {
   seed?: GameSeed;
   /** Set once the goal is reached: the board takes no further drop. */
   locked?: boolean;
-  goal_reached: (box: ScreenBox) => void;
+  /** With every move of the game, the winning one last. */
+  goal_reached: (box: ScreenBox, moves: readonly Move[]) => void;
   increase_moves_by_one: () => void;
 }
 
@@ -162,7 +164,7 @@ export class _GameBoardState extends StateObject {
 
   goal_reached = (box: ScreenBox): void => {
     for (const c of this.column_exit_controllers) c?.restart();
-    this.config.goal_reached(box);
+    this.config.goal_reached(box, this.engine.moves);
   };
 }
 

@@ -6,21 +6,31 @@ import { INTERSTITIAL_PLACEMENT_ID } from '../../settings';
 import { get_current_level_number } from '../../utils/saved_progress';
 import { MathAudioPlayer, ScreenState } from '../../utils/sound_player';
 import { AnimatedHeaderDialog, type DialogButtons } from '../../widgets/dialogs';
+import { type RoundWin, WinDetails } from './win_details';
 
-/** "Level Completed!" with "Next Level" (OK) and "Home" (cancel). */
-export function LevelCompletedDialog({ onOk, onCancel }: DialogButtons) {
+export interface LevelCompletedProps extends DialogButtons {
+  win?: RoundWin | null;
+  /** The page the dialog stands over: a share's copy-by-hand dialog opens over it too. */
+  page?: LayerHandle | null;
+  okText?: string;
+}
+
+/** "Level Completed!" with "Next Level" (OK) and "Home" (cancel), and what the win can share. */
+export function LevelCompletedDialog({ onOk, onCancel, win, page = null, okText = 'Next Level' }: LevelCompletedProps) {
   return (
     <AnimatedHeaderDialog
       animation={{ src: asset(ASSET_PATHS.level_comp), marker: ANIMATION_MARKERS.level_comp }}
       title="Level Completed!"
       titleStyle={{ fontSize: 'calc(var(--w) / 14)', fontWeight: 600 }}
-      okText="Next Level"
+      okText={okText}
       okColour="#4CAF50"
       onOk={onOk}
       cancelText="Home"
       cancelColour="#2196F3"
       onCancel={onCancel}
-    />
+    >
+      {win && <WinDetails win={win} page={page} />}
+    </AnimatedHeaderDialog>
   );
 }
 
@@ -29,10 +39,16 @@ export interface LevelEndActions {
   open_next: () => LayerHandle | null;
   /** Closes the finished game page. */
   close_screen: () => void;
+  /** The OK button's text: "Next Level" after a level; a daily or challenge leads to the saved level instead. */
+  ok_text?: string;
 }
 
 /** "Level Completed!": "Next Level" replaces the game page, "Home" closes it. */
-export function show_level_end_dialog(screen: LayerHandle | null, actions: LevelEndActions): void {
+export function show_level_end_dialog(
+  screen: LayerHandle | null,
+  win: RoundWin | null,
+  actions: LevelEndActions,
+): void {
   if (screen && !screen.isOpen()) return;
   // One press at a time: a second press while the first is being handled would
   // close one page too many. A level that cannot be read (logged) counts as the
@@ -56,6 +72,9 @@ export function show_level_end_dialog(screen: LayerHandle | null, actions: Level
   const dialog = navigation.showDialog(
     () => (
       <LevelCompletedDialog
+        win={win}
+        page={screen}
+        okText={actions.ok_text}
         onOk={() =>
           void press(() => {
             navigation.close(dialog);

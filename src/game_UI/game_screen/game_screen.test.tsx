@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Move } from '../../game_semantics/moves';
 import { type FakeAdService, installFakeAds } from '../../platform/ads_fake';
 import { type FakeKeyValueStore, installFakeStore } from '../../platform/key_value_store_fake';
 import { navigation } from '../../platform/navigation';
 import { type FakeReviewService, installFakeReview } from '../../platform/platform_fakes';
 import { settle } from '../../testing/settle';
+import { daily_board, today_daily_number } from '../../utils/daily';
+import { levels } from '../../utils/levels';
+import type { RoundWin } from '../dialogs/win_details';
+import type { GameRound } from './game_round';
 
 const sound: string[] = [];
 vi.mock('../../utils/sound_player', async (importActual) => {
@@ -306,6 +311,154 @@ describe('game screen', () => {
     if (button !== 'Next Level') expect(sound).toEqual(['set_screen_state intro']);
     const games = navigation.snapshot().pages.filter((p) => p.isOpen() && p.name === 'game');
     expect(games).toHaveLength(button === 'Next Level' ? 1 : 0);
+  });
+});
+
+describe('what a win saves, by round', () => {
+  let store: FakeKeyValueStore;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 20, 12));
+    store = installFakeStore();
+    installFakeReview();
+    installFakeAds();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    navigation.closeDialogs();
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const today = daily_board(today_daily_number(new Date(2026, 11, 20, 12)));
+  const level3 = { kind: 'level', level: 3, target: levels.get(3)!.level_target } as const;
+  const daily = { kind: 'daily', daily: today.number } as const;
+  const sent = { board: daily, seed: today.seed, moves: today.solution };
+
+  type Props = { win: RoundWin | null; okText?: string };
+  /** Wins the round in `moves` and gives the level-completed dialog's props and the keys written. */
+  async function win(round: GameRound | undefined, moves: readonly Move[]) {
+    navigation.setHome(() => <div />);
+    const page = navigation.openPage(() => <div />, { name: 'game' });
+    const screen = new _GameScreenState({ page, round });
+    await settle();
+    store.log.length = 0;
+    screen.goal_reached(box, moves);
+    vi.advanceTimersByTime(GOAL_STEPS_MS[3]);
+    await settle();
+    const dialog = navigation.snapshot().dialogs.find((d) => d.name === 'level-completed')!;
+    const written = Object.fromEntries(
+      store.log.filter((l) => l.startsWith('set')).map((l) => [l.split(' ')[1], store.data.get(l.split(' ')[1]!)]),
+    );
+    return { screen, props: dialog.render().props as unknown as Props, written };
+  }
+  const four = Array.from(
+    { length: 4 },
+    () => ({ kind: 'board', from: { col: 0, row: 0 }, to: { col: 1, row: 0 } }) as const,
+  );
+
+  it.each<
+    [string, Record<string, number>, GameRound | undefined, readonly Move[], Record<string, number>, Partial<RoundWin>]
+  >([
+    [
+      'a level, beating its best',
+      { current_level_number: 3, best_moves_3: 6 },
+      undefined,
+      four,
+      { current_level_number: 4, best_moves_3: 4 },
+      { board: level3, best: 4, daily: null, claim: null },
+    ],
+    [
+      'a level, not beating its best',
+      { current_level_number: 3, best_moves_3: 2 },
+      undefined,
+      four,
+      { current_level_number: 4 },
+      { best: 2 },
+    ],
+    [
+      'a daily',
+      { current_level_number: 6 },
+      { kind: 'daily' },
+      today.solution,
+      { [`daily_moves_${today.number}`]: today.solution.length, daily_streak: 1, daily_streak_last: today.number },
+      { board: daily, best: null, claim: null },
+    ],
+    [
+      'a daily the day after one won',
+      { current_level_number: 6, daily_streak: 4, daily_streak_last: today.number - 1 },
+      { kind: 'daily' },
+      today.solution,
+      { [`daily_moves_${today.number}`]: today.solution.length, daily_streak: 5, daily_streak_last: today.number },
+      {},
+    ],
+    [
+      'a challenge',
+      { current_level_number: 6, num_moves_bonus_x2: 2 },
+      { kind: 'challenge', challenge: sent },
+      four,
+      {},
+      { board: daily, best: null, daily: null, claim: { moves: today.solution.length, verified: true } },
+    ],
+    [
+      'a challenge whose claim does not replay',
+      { current_level_number: 6 },
+      { kind: 'challenge', challenge: { ...sent, moves: sent.moves.slice(0, -1) } },
+      four,
+      {},
+      { claim: { moves: today.solution.length - 1, verified: false } },
+    ],
+  ])('%s', async (_name, saved, round, moves, written, shown) => {
+    for (const [k, v] of Object.entries(saved)) store.data.set(k, v);
+    const { props, written: keys } = await win(round, moves);
+    expect(keys).toEqual(written);
+    expect(props.win).toMatchObject({ moves, ...shown });
+    // Only a level moves the saved level on, so only a level leads to "Next Level".
+    expect(props.okText).toBe(round ? 'Play Level 6' : undefined);
+  });
+
+  it("a daily's dialog carries the streak and the line to share, the same on every phone", async () => {
+    const { props } = await win({ kind: 'daily' }, today.solution);
+    expect(props.win?.daily).toEqual({
+      number: today.number,
+      streak: 1,
+      line: expect.stringMatching(
+        new RegExp(
+          `^Tallyhop Daily #${today.number} · GOAL ${today.settings.level_target} · ${today.solution.length} moves\\n[^\\n]{${today.solution.length * 2}}$`,
+        ),
+      ),
+    });
+  });
+
+  it("a daily opened before midnight stays that day's board, and is saved as that day's when won after it", async () => {
+    vi.setSystemTime(new Date(2026, 11, 20, 23, 59, 30));
+    const yesterday = daily_board(today_daily_number(new Date(2026, 11, 20, 23, 59, 30)));
+    navigation.setHome(() => <div />);
+    const page = navigation.openPage(() => <div />, { name: 'game' });
+    const screen = new _GameScreenState({ page, round: { kind: 'daily' } });
+    await settle();
+    vi.setSystemTime(new Date(2026, 11, 21, 0, 1));
+    screen.update_state();
+    expect([screen.board?.seed, screen.level_target]).toEqual([yesterday.seed, yesterday.settings.level_target]);
+    screen.goal_reached(box, yesterday.solution);
+    await settle();
+    expect(store.data.get(`daily_moves_${yesterday.number}`)).toBe(yesterday.solution.length);
+    expect(store.data.has(`daily_moves_${yesterday.number + 1}`)).toBe(false);
+  });
+
+  it("plays the board of a challenge from its seed: the same first board as the sender's", async () => {
+    navigation.setHome(() => <div />);
+    const page = navigation.openPage(() => <div />, { name: 'game' });
+    const screen = new _GameScreenState({ page, round: { kind: 'challenge', challenge: sent } });
+    await settle();
+    expect([screen.board?.label, screen.board?.seed, screen.level_target]).toEqual([
+      ` DAILY #${today.number} `,
+      today.seed,
+      today.settings.level_target,
+    ]);
+    screen.dispose();
   });
 });
 

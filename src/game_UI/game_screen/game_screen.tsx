@@ -1,18 +1,17 @@
 import { useEffect, useMemo } from 'preact/compat';
 import { particleOptions, REVIEW_AFTER_LEVEL } from '../../consts';
 import type { LevelSettings } from '../../game_semantics/game_engine';
+import type { Move } from '../../game_semantics/moves';
 import { type LayerHandle, navigation } from '../../platform/navigation';
 import { drawnPages, usePage } from '../../platform/navigation_host';
 import { ParticleBackground } from '../../platform/particles';
 import { type ScreenBox, useScreenMetrics } from '../../platform/screen_metrics';
 import { withViewTransition } from '../../platform/view_transition';
-import { get_current_level_settings } from '../../utils/level_manager';
 import { RainParticleBehaviour } from '../../utils/rain_particle_behavior';
 import {
   get_current_level_number,
   get_music_enabled,
   get_sfx_enabled,
-  set_current_level_to_next_level,
   set_tutorial_shown,
 } from '../../utils/saved_progress';
 import { MathAudioPlayer, ScreenState, toggle_music } from '../../utils/sound_player';
@@ -31,10 +30,14 @@ import { _NoteState, NoteView } from '../dialogs/note';
 import { NO_VIDEO_TEXT, show_dialog_want_watch_ad } from '../dialogs/rewarded_offer';
 import { BonusCountsShown } from './bonus_counts';
 import { BonusOps } from './bonus_ops';
+import { ChallengeClaim } from './challenge_claim';
 import { _FirstPlayHelpState } from './first_play_help';
+import { type GameRound, LEVEL_ROUND } from './game_round';
 import { GameScreenHeader } from './game_screen_header';
 import { GoalOverlay, prepare_goal_fireworks } from './goal_overlay';
 import { _NumberOfMovesState, NumberOfMoves } from './number_of_moves';
+import { board_of_round, type RoundBoard } from './round_board';
+import { record_win } from './round_win';
 import { _TvAdState, TvAdButton } from './tv_ad_button';
 
 export const GOAL_STEPS_MS = [700, 1200, 1700, 2200] as const;
@@ -47,9 +50,9 @@ const GAME_PAGE = { name: PAGE_NAME, tellsPageBelow: true } as const;
 const gameHelpDrawn = () => drawnPages(PAGE_NAME).some((p) => p.element.querySelector('.help-button') !== null);
 const gameClosing = () => drawnPages(PAGE_NAME).some((p) => p.closing);
 
-/** Opens a game screen over the current page; it plays the saved current level. */
-export function open_game_screen(): void {
-  withViewTransition(() => navigation.openPage(() => <GameScreen />, GAME_PAGE), gameHelpDrawn);
+/** Opens a game screen over the current page; without a round it plays the saved current level. */
+export function open_game_screen(round: GameRound = LEVEL_ROUND): void {
+  withViewTransition(() => navigation.openPage(() => <GameScreen round={round} />, GAME_PAGE), gameHelpDrawn);
 }
 
 /** Closes a game page the way it was opened, carrying its help button back to the intro's. */
@@ -57,14 +60,16 @@ function close_game_screen(page: LayerHandle): void {
   withViewTransition(() => navigation.close(page), gameClosing);
 }
 
-/** "Next Level": the finished game page gives way to a fresh one in a single step. */
+/** "Next Level": the finished game page gives way to a fresh one, for the saved current level, in a single step. */
 export function replace_game_screen(old: LayerHandle): LayerHandle | null {
-  return navigation.replacePage(old, () => <GameScreen />, GAME_PAGE);
+  return navigation.replacePage(old, () => <GameScreen round={LEVEL_ROUND} />, GAME_PAGE);
 }
 
 export interface GameScreenDeps {
   /** The page this screen is drawn on; closing it closes the screen. */
   page: LayerHandle | null;
+  /** What is played; the saved current level when none is given. */
+  round?: GameRound;
 }
 
 export class _GameScreenState extends StateObject {
@@ -73,6 +78,11 @@ export class _GameScreenState extends StateObject {
   level_settings: LevelSettings | null = null;
   level_name = '';
   level_target = 0;
+  readonly round: GameRound;
+  /** The board being played: its settings, seed, label and any friend's claim. */
+  board: RoundBoard | null = null;
+  /** Every move of the game, the winning one last, from the goal on. */
+  private winning_moves: readonly Move[] = [];
   readonly moves = new _NumberOfMovesState();
   /** Short messages over the game, such as a rewarded video that will not come. */
   readonly note = new _NoteState();
@@ -91,6 +101,7 @@ export class _GameScreenState extends StateObject {
   constructor(deps: GameScreenDeps) {
     super();
     this.page = deps.page;
+    this.round = deps.round ?? LEVEL_ROUND;
     void this.load();
   }
 
@@ -106,8 +117,10 @@ export class _GameScreenState extends StateObject {
     try {
       this.music_on = await get_music_enabled();
       this.sound.set_effects_on(await get_sfx_enabled());
-      const settings = await get_current_level_settings();
+      const board = await board_of_round(this.round);
+      const settings = board.settings;
       if (this.closed) return;
+      this.board = board;
       this.level_settings = settings;
       this.level_name = settings.level_name;
       this.level_target = settings.level_target;
@@ -155,9 +168,10 @@ export class _GameScreenState extends StateObject {
   readonly fireworks_waves = [false, false, false];
   private level_advanced = false;
 
-  goal_reached = (b: ScreenBox): void => {
+  goal_reached = (b: ScreenBox, moves: readonly Move[] = []): void => {
     // Once per screen: a second target reached in the 2.2 s changes nothing.
     if (this.goal_reached_flag || this.closed) return;
+    this.winning_moves = [...moves];
     this.sound.hold();
     this.sound.play_victory_sound();
     this.goal_reached_flag = true;
@@ -188,14 +202,22 @@ export class _GameScreenState extends StateObject {
     this.later(GOAL_STEPS_MS[3], () => void this.finish_goal());
   };
 
-  /** The level was won: it advances exactly once, at the winning drop. */
-  private advance_level(): void {
-    if (this.level_advanced) return;
+  private win_saved: ReturnType<typeof record_win> | null = null;
+
+  /**
+   * The round was won: what it saves (a level advanced, its best moves, a
+   * daily's result) is saved exactly once, whether the sequence ends or the
+   * player leaves first. A challenge saves nothing.
+   */
+  private advance_level(): ReturnType<typeof record_win> {
+    if (this.level_advanced && this.win_saved) return this.win_saved;
     this.level_advanced = true;
-    void set_current_level_to_next_level();
+    this.win_saved = record_win(this.round, this.board, this.winning_moves);
+    return this.win_saved;
   }
 
   private async finish_goal(): Promise<void> {
+    const saved = this.advance_level();
     const n = await get_current_level_number();
     if (this.closed) return;
     // The saved level has already moved on past the level just won.
@@ -205,10 +227,14 @@ export class _GameScreenState extends StateObject {
       if (available) void review.requestReview().catch((e) => console.error(e));
       if (this.closed) return;
     }
+    const win = await saved;
+    if (this.closed) return;
     const page = this.page;
     // Two modal cards must never stack: whatever is still open gives way.
     navigation.closeDialogs();
-    show_level_end_dialog(page, {
+    show_level_end_dialog(page, win, {
+      // Only a level moves the saved level on; from a daily or a challenge the way on is the saved level.
+      ok_text: this.round.kind === 'level' ? undefined : `Play Level ${n ?? 1}`,
       open_next: () => (page ? replace_game_screen(page) : null),
       close_screen: () => {
         if (page) close_game_screen(page);
@@ -274,9 +300,9 @@ export class _GameScreenState extends StateObject {
   }
 }
 
-export function GameScreen() {
+export function GameScreen({ round }: { round?: GameRound }) {
   const { layer, covered } = usePage();
-  const state = useStateObject(() => new _GameScreenState({ page: layer }));
+  const state = useStateObject(() => new _GameScreenState({ page: layer, round }));
   const build = state.build_count;
   // A new behaviour at each build; the particles carry over to it.
   const rain = useMemo(() => new RainParticleBehaviour(particleOptions), [build]);
@@ -299,9 +325,9 @@ export function GameScreen() {
     <GameDragContext onDragging={state.set_dragging}>
       <div class="game-screen">
         <ParticleBackground behaviour={rain} paused={covered}>
-          <div class="game-column">
+          <div class={`game-column${state.board?.claim ? ' with-claim' : ''}`}>
             <GameScreenHeader
-              level_name={state.level_name}
+              label={state.board?.label ?? ` LEVEL: ${state.level_name} `}
               music_on={state.music_on}
               effects_on={state.effects_on}
               on_back={state.leave}
@@ -317,6 +343,7 @@ export function GameScreen() {
               </div>
               <NumberOfMoves state={state.moves} />
             </div>
+            {state.board?.claim && <ChallengeClaim claim={state.board.claim} />}
             <Entrance ms={2000}>
               <ExitAnimation
                 direction="up"
@@ -328,6 +355,7 @@ export function GameScreen() {
                   key="gameb"
                   build={build}
                   level_settings={state.level_settings}
+                  seed={state.board?.seed}
                   goal_reached={state.goal_reached}
                   increase_moves_by_one={state.increase_moves_by_one}
                   locked={state.goal_reached_flag}

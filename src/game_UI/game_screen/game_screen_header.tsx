@@ -4,7 +4,8 @@ import { Icon } from '../../widgets/icon';
 import { SoundControllerMusic, SoundControllerSFX } from '../sound_controller_widget';
 
 export interface GameScreenHeaderProps {
-  level_name: string;
+  /** The board's name as the row shows it: " LEVEL: 7 " or " DAILY #12 ". */
+  label: string;
   music_on: boolean;
   effects_on: boolean;
   on_back: () => void;
@@ -37,7 +38,7 @@ export function GameScreenHeader(props: GameScreenHeaderProps) {
       >
         <Icon raw={helpIcon} size="calc(var(--w) / 17)" />
       </button>
-      <div class="level-label">{` LEVEL: ${props.level_name} `}</div>
+      <div class="level-label">{props.label}</div>
     </header>
   );
 }

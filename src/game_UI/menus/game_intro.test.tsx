@@ -5,6 +5,7 @@ import { setAudioBackendForTests } from '../../platform/audio';
 import { type FakeAudioBackend, installFakeAudio } from '../../platform/audio_fake';
 import { setKeyValueStoreForTests } from '../../platform/key_value_store';
 import { type FakeKeyValueStore, installFakeStore } from '../../platform/key_value_store_fake';
+import { takeLaunchFragment } from '../../platform/launch_link';
 import { setLifecycleSourceForTests } from '../../platform/lifecycle';
 import { navigation, PAGE_TRANSITION_MS } from '../../platform/navigation';
 import { NavigatorHost } from '../../platform/navigation_host';
@@ -17,6 +18,8 @@ import {
   installFakeShare,
 } from '../../platform/platform_fakes';
 import { settle } from '../../testing/settle';
+import { challenge_fragment, read_challenge_fragment } from '../../utils/challenge_link';
+import { levels } from '../../utils/levels';
 import { MathAudioPlayer, ScreenState } from '../../utils/sound_player';
 
 // The game screen as far as the intro sees it: a page named "game".
@@ -30,9 +33,8 @@ vi.mock('../../widgets/rotation', () => ({
   RockingRotation: ({ children }: { children: unknown }) => children,
 }));
 
-const { _GameIntroScreenState, _ShareButtonState, COPIED_NOTE_MS, GameIntroScreen, share_text } = await import(
-  './game_intro'
-);
+const { _GameIntroScreenState, _ShareButtonState, BAD_LINK_TEXT, COPIED_NOTE_MS, GameIntroScreen, share_text } =
+  await import('./game_intro');
 
 /** happy-dom's own handle on its window: a viewport change fires "resize". */
 type HappyWindow = { happyDOM: { setViewport(size: { width: number; height: number }): void } };
@@ -96,13 +98,15 @@ describe('intro screen', () => {
   });
 
   it.each([
-    ['first run', {}, true, 1],
-    ['music saved off', { sound_enabled: false }, false, 1],
-    ['a saved level', { sound_enabled: true, current_level_number: 9 }, true, 9],
-    ['an unreadable level', { current_level_number: 'abc' }, true, 1],
+    ['first run', {}, true, 1, null],
+    ['music saved off', { sound_enabled: false }, false, 1, null],
+    ['a saved level and its best', { sound_enabled: true, current_level_number: 9, best_moves_9: 5 }, true, 9, 5],
+    ['only another level won', { current_level_number: 9, best_moves_8: 5 }, true, 9, null],
+    ['a foreign best', { current_level_number: 2, best_moves_2: 0 }, true, 2, null],
+    ['an unreadable level', { current_level_number: 'abc' }, true, 1, null],
   ])(
-    'loads at its first build (%s): ads, music switch, level, music, then the full screen',
-    async (_name, saved, on, level) => {
+    'loads at its first build (%s): ads, music switch, level and its best, music, then the full screen',
+    async (_name, saved, on, level, best) => {
       vi.spyOn(console, 'log').mockImplementation(() => {});
       for (const [k, v] of Object.entries(saved)) store.data.set(k, v);
       const intro = new _GameIntroScreenState();
@@ -110,9 +114,9 @@ describe('intro screen', () => {
       expect(intro.view).toBe('loading');
       expect(ads.calls).toEqual(['initialize']);
       await settle();
-      expect(store.log).toEqual(['getBool sound_enabled', 'getInt current_level_number']);
+      expect(store.log).toEqual(['getBool sound_enabled', 'getInt current_level_number', `getInt best_moves_${level}`]);
       expect(music()).toEqual(on ? PLAY_INTRO : []);
-      expect([intro.view, intro.music_on, intro.level_number]).toEqual(['full', on, level]);
+      expect([intro.view, intro.music_on, intro.level_number, intro.best_moves]).toEqual(['full', on, level, best]);
       // The full build has cleared the flag again: the next build loads anew.
       expect(intro.ready).toBe(false);
     },
@@ -219,6 +223,67 @@ describe('intro screen', () => {
     intro.start_game();
     await settle();
     expect(seen).toEqual([ScreenState.game]);
+  });
+
+  describe('a challenge link and the daily', () => {
+    const opened: unknown[] = [];
+    const game = { load_game_screen: async () => ({ open_game_screen: (round?: unknown) => opened.push(round) }) };
+    const good = challenge_fragment({
+      board: { kind: 'level', level: 2, target: levels.get(2)!.level_target },
+      seed: 12345,
+      moves: [{ kind: 'board', from: { col: 0, row: 0 }, to: { col: 1, row: 1 } }],
+    })!.slice(1);
+    const payload = good.slice(2);
+    // The last character but one carries check bits: any other letter there breaks the check.
+    const flipped = payload.slice(0, -2) + (payload.at(-2) === 'A' ? 'B' : 'A') + payload.at(-1);
+    beforeEach(() => {
+      opened.length = 0;
+    });
+
+    it('opens the board of a good link once the intro has loaded, with nothing saved', async () => {
+      const intro = await shownIntro({ ...game, take_challenge: () => good });
+      await settle();
+      const read = read_challenge_fragment(good);
+      expect(opened).toEqual([{ kind: 'challenge', challenge: read?.ok && read.challenge }]);
+      expect((opened[0] as { challenge: { seed: number } }).challenge.seed).toBe(12345);
+      expect([intro.link_note.text, store.log.filter((l) => l.startsWith('set'))]).toEqual([null, []]);
+    });
+
+    it.each([
+      ['empty', 'c='],
+      ['not base64url', 'c=%%%'],
+      ['truncated', `c=${payload.slice(0, 6)}`],
+      ['tampered', `c=${flipped}`],
+      ['too long', `c=${payload}${'A'.repeat(500)}`],
+      ['a future version', `c=Ag${payload.slice(2)}`],
+    ])('a %s link gives the note and the normal intro; nothing saved is touched', async (_name, fragment) => {
+      store.data.set('current_level_number', 4);
+      const intro = await shownIntro({ ...game, take_challenge: () => fragment });
+      await settle();
+      expect(intro.link_note.text).toBe(BAD_LINK_TEXT);
+      expect([opened, intro.view, intro.level_number]).toEqual([[], 'full', 4]);
+      expect(store.log.filter((l) => !l.startsWith('get'))).toEqual([]);
+    });
+
+    it("takes the challenge out of the page's address, and leaves any other fragment alone", () => {
+      history.replaceState(null, '', `/play/?demo_ads=never#${good}`);
+      expect(takeLaunchFragment((f) => f.startsWith('c='))).toBe(good);
+      expect([location.hash, location.search]).toEqual(['', '?demo_ads=never']);
+      history.replaceState(null, '', '/play/#top');
+      expect(takeLaunchFragment((f) => f.startsWith('c='))).toBe(null);
+      expect(location.hash).toBe('#top');
+    });
+
+    it('the Daily button opens the daily round and leaves the saved level as it is', async () => {
+      store.data.set('current_level_number', 6);
+      const intro = await shownIntro(game);
+      store.log.length = 0;
+      intro.start_daily();
+      await settle();
+      expect(opened).toEqual([{ kind: 'daily' }]);
+      expect(MathAudioPlayer.instance().screen_state).toBe(ScreenState.game);
+      expect(store.log.filter((l) => !l.startsWith('get'))).toEqual([]);
+    });
   });
 
   it('on dispose tells the sound player, stops observing and drops a load still under way', async () => {

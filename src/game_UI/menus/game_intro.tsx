@@ -3,24 +3,33 @@ import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../../asset_paths';
 import { particleOptions } from '../../consts';
 import { adService, MenuBanner } from '../../platform/ads';
+import { takeLaunchFragment } from '../../platform/launch_link';
 import { type AppLifecycleState, addLifecycleObserver } from '../../platform/lifecycle';
 import { type LayerHandle, navigation } from '../../platform/navigation';
 import { useOnCovered, useOnUncovering, usePage } from '../../platform/navigation_host';
 import { ParticleBackground } from '../../platform/particles';
 import { getToken } from '../../platform/push';
-import { gameAddress, shareText } from '../../platform/share';
-import type { Cancel } from '../../platform/timers';
+import { useScreenMetrics } from '../../platform/screen_metrics';
+import { gameAddress } from '../../platform/share';
 import { VectorAnimation } from '../../platform/vector_animation';
 import { STORE_PAGE_LINK } from '../../settings';
+import { type Challenge, challenge_payload, read_challenge_fragment } from '../../utils/challenge_link';
 import { RainParticleBehaviour } from '../../utils/rain_particle_behavior';
-import { get_current_level_number, get_music_enabled, get_sfx_enabled } from '../../utils/saved_progress';
+import {
+  get_best_moves,
+  get_current_level_number,
+  get_music_enabled,
+  get_sfx_enabled,
+} from '../../utils/saved_progress';
 import { MathAudioPlayer, ScreenState, toggle_music } from '../../utils/sound_player';
 import { StateObject, useStateObject } from '../../utils/state_object';
 import { Icon } from '../../widgets/icon';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { Picture } from '../../widgets/picture';
 import { RockingRotation } from '../../widgets/rotation';
 import { show_help_dialog } from '../dialogs/help_dialog';
-import { showShareDialog } from '../dialogs/share_dialog';
+import { _NoteState, NoteView } from '../dialogs/note';
+import { _ShareTextState } from '../dialogs/share_dialog';
 import { SoundControllerMusic } from '../sound_controller_widget';
 import { IntroStartButton } from './intro_start_button';
 import { LevelSelectorScreen } from './level_selector_screen';
@@ -30,12 +39,15 @@ import './game_intro.css';
 /** The store page when the release names one, else the game's own address. */
 export const share_link = (): string => STORE_PAGE_LINK ?? gameAddress(import.meta.env.BASE_URL);
 export const share_text = (link: string = share_link()): string => `Check out this wonderful game: ${link}`;
-/** How long the "Copied" note stays after the share text went to the clipboard. */
-export const COPIED_NOTE_MS = 1800;
+export { COPIED_NOTE_MS } from '../dialogs/share_dialog';
+
+export const BAD_LINK_TEXT = 'This challenge link cannot be read';
 
 export interface GameIntroDeps {
   open_level_selector?: () => void;
   load_game_screen?: () => Promise<GameScreenModule>;
+  /** The challenge fragment (`c=…`) this visit was opened with, taken from the address once. */
+  take_challenge?: () => string | null;
 }
 
 const openLevelSelector = (): void => {
@@ -57,6 +69,8 @@ export class _GameIntroScreenState extends StateObject {
   music_on = true;
   ready = false;
   level_number = 1;
+  /** The fewest moves the current level was won in, when it has been won. */
+  best_moves: number | null = null;
   title_animation: string | null = null;
   /**
    * The title bounces in at the first full build of the app's run only; the
@@ -73,15 +87,35 @@ export class _GameIntroScreenState extends StateObject {
   private readonly deps: Required<GameIntroDeps>;
   /** Start: loads the game screen's code, then opens it. */
   readonly starter: _StartGameState;
+  /** A link that could not be read says so here, over the normal intro. */
+  readonly link_note = new _NoteState();
+  /** The board of the link this visit came with; it opens once the intro has loaded. */
+  private challenge: Challenge | null = null;
 
   constructor(deps: GameIntroDeps = {}) {
     super();
-    this.deps = { open_level_selector: openLevelSelector, load_game_screen: loadGameScreen, ...deps };
+    this.deps = {
+      open_level_selector: openLevelSelector,
+      load_game_screen: loadGameScreen,
+      take_challenge: () => takeLaunchFragment((f) => challenge_payload(f) !== null),
+      ...deps,
+    };
     this.starter = new _StartGameState(this.deps.load_game_screen, () => this.sound.set_screen_state(ScreenState.game));
     this.sound.set_screen_state(ScreenState.intro);
     this.unregister = addLifecycleObserver(this.on_lifecycle);
     // The token is asked for and dropped: it is neither stored, shown nor sent.
     void getToken();
+    this.read_challenge();
+  }
+
+  // Read before anything is saved or shown: a link that cannot be read leaves
+  // nothing but its note.
+  private read_challenge(): void {
+    const fragment = this.deps.take_challenge();
+    const read = fragment === null ? null : read_challenge_fragment(fragment);
+    if (read === null) return;
+    if (read.ok) this.challenge = read.challenge;
+    else this.link_note.show(BAD_LINK_TEXT);
   }
 
   get sound(): MathAudioPlayer {
@@ -113,6 +147,7 @@ export class _GameIntroScreenState extends StateObject {
       this.title_animation = asset(ASSET_PATHS.read);
       // An unreadable level shows as 1, the level the game falls back to.
       this.level_number = (await get_current_level_number()) ?? 1;
+      this.best_moves = await get_best_moves(this.level_number);
     } catch (e) {
       // The loading indicator stays until the next build starts another load.
       console.error(e);
@@ -122,6 +157,9 @@ export class _GameIntroScreenState extends StateObject {
     if (this.music_on) this.sound.play_sound_on_reload();
     this.ready = true;
     this.rebuild();
+    const challenge = this.challenge;
+    this.challenge = null;
+    if (challenge) void this.starter.start({ kind: 'challenge', challenge });
   }
 
   toggle_sound = (): void => {
@@ -159,43 +197,29 @@ export class _GameIntroScreenState extends StateObject {
     void this.starter.start();
   };
 
+  /** Today's board; the saved current level stays as it is. */
+  start_daily = (): void => {
+    void this.starter.start({ kind: 'daily' });
+  };
+
   override dispose(): void {
     if (this.is_disposed) return;
     this.sound.dispose();
     this.starter.dispose();
+    this.link_note.dispose();
     this.unregister();
     super.dispose();
   }
 }
 
-/**
- * The share text goes to the share sheet, or to the clipboard with a short
- * note; where both fail, a dialog holds the link for the player to copy.
- */
-export class _ShareButtonState extends StateObject {
-  copied = false;
-  private hide: Cancel | null = null;
-
-  constructor(private readonly page: LayerHandle | null = null) {
-    super();
-  }
-
-  share = async (): Promise<void> => {
-    const link = share_link();
-    const text = share_text(link);
-    const result = await shareText(text);
-    if (this.is_disposed) return;
-    if (result === 'failed') showShareDialog(this.page, text, link);
-    if (result !== 'copied') return;
-    this.hide?.();
-    this.copied = true;
-    this.rebuild();
-    this.hide = this.later(COPIED_NOTE_MS, () => {
-      this.hide = null;
-      this.copied = false;
-      this.rebuild();
+/** The intro's share button: the game's link, with its fallbacks. */
+export class _ShareButtonState extends _ShareTextState {
+  constructor(page: LayerHandle | null = null) {
+    super(page, () => {
+      const link = share_link();
+      return { text: share_text(link), link };
     });
-  };
+  }
 }
 
 function ShareButton() {
@@ -217,6 +241,22 @@ function ShareButton() {
         {state.copied ? 'Copied' : ''}
       </span>
     </span>
+  );
+}
+
+/** Today's board, one for every player; a round button like its neighbours, with its own picture. */
+function DailyButton({ onTap }: { onTap: () => void }) {
+  const { W } = useScreenMetrics();
+  const side = (36 / 390) * W;
+  return (
+    <button type="button" class="intro-fab" aria-label="Daily" onClick={onTap}>
+      <Picture
+        src={asset(ASSET_PATHS.daily)}
+        width={side}
+        height={side}
+        fallback={<span class="intro-daily-drawn">1</span>}
+      />
+    </button>
   );
 }
 
@@ -256,6 +296,7 @@ export function GameIntroScreen() {
             </header>
             <div class="intro-level">
               <div class="intro-level-label">{`LEVEL ${state.level_number}`}</div>
+              {state.best_moves !== null && <div class="intro-best">{`Best: ${state.best_moves}`}</div>}
               <button type="button" class="intro-change-level" onClick={state.open_level_selector}>
                 Press to change the level
               </button>
@@ -269,6 +310,7 @@ export function GameIntroScreen() {
                 sound_toggle_callback={state.toggle_sound}
                 mini_icon={false}
               />
+              <DailyButton onTap={state.start_daily} />
               <ShareButton />
               <button
                 type="button"
@@ -287,6 +329,7 @@ export function GameIntroScreen() {
         )}
       </ParticleBackground>
       <StartGameOverlay state={state.starter} />
+      <NoteView state={state.link_note} place="intro-link-note" />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { Cancel } from '../../platform/timers';
 import { StateObject, useRebuilds } from '../../utils/state_object';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { _NoteState, NoteView } from '../dialogs/note';
+import type { GameRound } from '../game_screen/game_round';
 import './start_game.css';
 
 /** A load quicker than this shows nothing at all; a slower one shows the loading indicator. */
@@ -11,7 +12,8 @@ export const START_FAILED_TEXT = 'Could not load the game. Check the connection 
 
 /** What opens the game: its code, fetched on the first Start and kept by the browser after. */
 export interface GameScreenModule {
-  open_game_screen(): void;
+  /** No round: the saved current level. */
+  open_game_screen(round?: GameRound): void;
 }
 
 /**
@@ -35,7 +37,7 @@ export class _StartGameState extends StateObject {
     super();
   }
 
-  start = async (): Promise<void> => {
+  start = async (round?: GameRound): Promise<void> => {
     if (this.loading || this.is_disposed) return;
     this.loading = true;
     this.note.clear();
@@ -55,7 +57,7 @@ export class _StartGameState extends StateObject {
     if (this.is_disposed) return;
     if (module) {
       this.on_open();
-      module.open_game_screen();
+      module.open_game_screen(round);
     } else this.note.show(START_FAILED_TEXT);
     this.rebuild();
   };
