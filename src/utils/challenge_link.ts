@@ -120,7 +120,7 @@ export function decode_challenge(payload: string): ChallengeRead {
   if (payload.length > MAX_CHALLENGE_CHARS) return fail('too_long');
   const bytes = from_base64url(payload);
   if (bytes === null) return fail('not_base64url');
-  if (bytes.length === 0) return fail('truncated');
+  if (bytes.length === 0) return fail(payload.length === 0 ? 'truncated' : 'damaged');
   // A newer phone's format may differ in everything after its version.
   if (bytes[0]! > CHALLENGE_FORMAT_VERSION) return fail('future_version');
   if (bytes[0] !== CHALLENGE_FORMAT_VERSION) return fail('damaged');
@@ -147,6 +147,8 @@ export function decode_challenge(payload: string): ChallengeRead {
   if (end + 2 < bytes.length) return fail('damaged');
   const check = checksum(bytes.slice(0, end));
   if (bytes[end] !== check >>> 8 || bytes[end + 1] !== (check & 0xff)) return fail('damaged');
+  // Same bytes, other text: a character changed in bits no byte uses.
+  if (!canonical(payload, bytes)) return fail('damaged');
   const settings = board && challenge_settings(board);
   if (!board || !settings) return fail('invalid');
   const cols = settings.board_columns_count;
@@ -286,10 +288,10 @@ function to_base64url(bytes: readonly number[]): string {
   return out;
 }
 
-// Strict: only the url alphabet, no padding, and no leftover bits set, so one
-// text is the only spelling of a payload.
+// Any url-safe text reads as the whole bytes it spells; whether it spells
+// them in the one way the encoder writes is asked apart (`canonical`), after
+// the bytes are read, so a link cut short is told as cut short.
 function from_base64url(text: string): number[] | null {
-  if (text.length % 4 === 1) return null;
   const out: number[] = [];
   let acc = 0;
   let bits = 0;
@@ -303,6 +305,7 @@ function from_base64url(text: string): number[] | null {
       out.push((acc >>> bits) & 0xff);
     }
   }
-  if (bits > 0 && (acc & ((1 << bits) - 1)) !== 0) return null;
   return out;
 }
+
+const canonical = (text: string, bytes: readonly number[]): boolean => to_base64url(bytes) === text;
