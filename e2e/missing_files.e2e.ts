@@ -48,6 +48,44 @@ async function size(page: Page, selector: string) {
     .evaluate((e: HTMLElement) => ({ width: e.offsetWidth, height: e.offsetHeight }));
 }
 
+/**
+ * The share of an element's box that it draws: its pixels against the same box with the
+ * element hidden. A box that draws nothing shows only what lies behind it, and scores near 0.
+ */
+async function drawnShare(page: Page, selector: string): Promise<number> {
+  const el = page.locator(selector).first();
+  const box = (await el.boundingBox())!;
+  const shot = () => page.screenshot({ clip: box, animations: 'disabled' }).then((b) => b.toString('base64'));
+  const shown = await shot();
+  await el.evaluate((e: HTMLElement) => {
+    e.style.visibility = 'hidden';
+  });
+  const hidden = await shot();
+  await el.evaluate((e: HTMLElement) => {
+    e.style.visibility = '';
+  });
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+        const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [x, y] = [await pixels(a), await pixels(b)];
+      let differ = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const d = Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]);
+        if (d > 48) differ++;
+      }
+      return differ / (x.length / 4);
+    },
+    [shown, hidden] as const,
+  );
+}
+
 test.describe('a missing file never stops a level', () => {
   // The worker would answer from its cache, past the refusal.
   test.use({ serviceWorkers: 'block' });
@@ -82,6 +120,8 @@ test.describe('a missing file never stops a level', () => {
       const tv = (await size(page, '.tv-ad-button'))!;
       expect(tv.width).toBeGreaterThanOrEqual(40);
       expect(tv.height).toBeGreaterThanOrEqual(40);
+      // ... and something is drawn in it: the picture, or its stand-in when the picture failed.
+      expect(await drawnShare(page, '.tv-ad-button'), 'share of the television drawn').toBeGreaterThan(0.2);
       await page.getByRole('button', { name: 'Watch ad' }).click();
       await expect(page.getByText('Watch ad and get magical operations!')).toBeVisible();
       await page.getByRole('button', { name: 'No Thanks' }).click();
