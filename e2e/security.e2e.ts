@@ -102,6 +102,147 @@ test.describe('locked down', () => {
     });
   }
 
+  // What the policy is there to forbid, each tried in the page; each returns whether it got through.
+  const ELSEWHERE = 'https://elsewhere.example';
+  const ATTEMPTS = [
+    'a string timer',
+    'eval',
+    'new Function',
+    'an inline script',
+    'an inline event handler',
+    'a script from another origin',
+    'a fetch to another origin',
+    'a picture from another origin',
+    'a stylesheet from another origin',
+  ];
+  const SERVED = [
+    { name: "the header and the page's own policy, as served", header: true, meta: true, forbidden: true },
+    { name: 'the served header alone', header: true, meta: false, forbidden: true },
+    { name: "the page's own policy alone", header: false, meta: true, forbidden: true },
+    // Without any policy every attempt gets through: the attempts are real ones.
+    { name: 'no policy at all', header: false, meta: false, forbidden: false },
+  ];
+  for (const served of SERVED) {
+    test(`with ${served.name}, ${served.forbidden ? 'nothing' : 'everything'} the policy forbids gets through`, async ({
+      page,
+    }) => {
+      await page.route(`${ELSEWHERE}/**`, (route) => {
+        const path = new URL(route.request().url()).pathname;
+        const [type, body] = path.endsWith('.js')
+          ? ['text/javascript', 'window.got = true']
+          : path.endsWith('.css')
+            ? ['text/css', 'html { --got: 1 }']
+            : path.endsWith('.svg')
+              ? ['image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>']
+              : ['text/plain', 'got'];
+        return route.fulfill({ contentType: type, body, headers: { 'access-control-allow-origin': '*' } });
+      });
+      await page.route(
+        (url) => url.pathname.endsWith('/'),
+        async (route) => {
+          const response = await route.fetch();
+          const headers = { ...response.headers() };
+          if (!served.header) delete headers['content-security-policy'];
+          let body = await response.text();
+          if (!served.meta) body = body.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+          await route.fulfill({ response, headers, body });
+        },
+      );
+      await page.goto('./');
+      await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+      const through: string[] = [];
+      for (const attempt of ATTEMPTS) {
+        const got = await page.evaluate(
+          async ([what, elsewhere]) => {
+            const w = window as unknown as { got?: boolean };
+            w.got = false;
+            const settled = (el: HTMLElement) =>
+              new Promise<boolean>((r) => {
+                el.addEventListener('load', () => r(true));
+                el.addEventListener('error', () => r(false));
+                setTimeout(() => r(false), 2000);
+              });
+            const tick = () => new Promise((r) => setTimeout(r, 50));
+            const later = (attempt: () => void) =>
+              new Promise<boolean>((r) =>
+                setTimeout(() => {
+                  try {
+                    attempt();
+                  } catch {}
+                  r(w.got === true);
+                }, 0),
+              );
+            try {
+              switch (what) {
+                case 'a string timer':
+                  (setTimeout as unknown as (code: string, ms: number) => void)('window.got = true', 0);
+                  await tick();
+                  return w.got;
+                // Code the test hands in runs exempt from the policy, so these two run from a timer.
+                case 'eval':
+                  return await later(() => {
+                    // biome-ignore lint/security/noGlobalEval: the attempt the policy must stop
+                    eval('window.got = true');
+                  });
+                case 'new Function':
+                  return await later(() => new Function('window.got = true')());
+                case 'an inline script': {
+                  const script = document.createElement('script');
+                  script.textContent = 'window.got = true';
+                  document.body.append(script);
+                  await tick();
+                  return w.got;
+                }
+                case 'an inline event handler': {
+                  const img = document.createElement('img');
+                  img.setAttribute('onerror', 'window.got = true');
+                  const done = settled(img);
+                  img.src = './no-such-picture.png';
+                  document.body.append(img);
+                  await done;
+                  await tick();
+                  return w.got;
+                }
+                case 'a script from another origin': {
+                  const script = document.createElement('script');
+                  const done = settled(script);
+                  script.src = `${elsewhere}/x.js`;
+                  document.body.append(script);
+                  await done;
+                  return w.got;
+                }
+                case 'a fetch to another origin':
+                  return (await (await fetch(`${elsewhere}/data`)).text()) === 'got';
+                case 'a picture from another origin': {
+                  const img = document.createElement('img');
+                  const done = settled(img);
+                  img.src = `${elsewhere}/p.svg`;
+                  document.body.append(img);
+                  return await done;
+                }
+                case 'a stylesheet from another origin': {
+                  const link = document.createElement('link');
+                  link.rel = 'stylesheet';
+                  const done = settled(link);
+                  link.href = `${elsewhere}/s.css`;
+                  document.head.append(link);
+                  await done;
+                  return getComputedStyle(document.documentElement).getPropertyValue('--got').trim() === '1';
+                }
+              }
+            } catch {
+              return false;
+            }
+            return false;
+          },
+          [attempt, ELSEWHERE] as const,
+        );
+        if (got) through.push(attempt);
+      }
+      expect(through).toEqual(served.forbidden ? [] : ATTEMPTS);
+    });
+  }
+
   test('no bundle of the build evaluates text as code', () => {
     const bundles = filesUnder(DIST, (n) => n.endsWith('.js'));
     expect(bundles.length).toBeGreaterThan(3);
