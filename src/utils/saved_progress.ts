@@ -248,8 +248,10 @@ export function save_daily_win(daily: number, moves: number): Promise<number | n
     const before = await read_count(store, daily_key(daily));
     if (before === null || moves < before) await store.setInt(daily_key(daily), moves);
     const record = await read_streak_record(store);
-    // A daily no newer than the last one counted (won again, or late in another tab) leaves the streak alone.
-    if (record !== null && daily <= record.last) return record.streak;
+    // A daily no newer than the last one counted (won again, or yesterday's won
+    // late in another tab) leaves the streak alone; a last day further ahead was
+    // never counted by this game, and the streak starts again.
+    if (record !== null && daily <= record.last && record.last <= daily + 1) return record.streak;
     const next = record !== null && record.last === daily - 1 ? record.streak + 1 : 1;
     await store.setInt(STREAK_KEY, next);
     await store.setInt(STREAK_LAST_KEY, daily);
