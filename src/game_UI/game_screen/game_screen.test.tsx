@@ -416,7 +416,7 @@ describe('what a win saves, by round', () => {
     expect(keys).toEqual(written);
     expect(props.win).toMatchObject({ moves, ...shown });
     // Only a level moves the saved level on, so only a level leads to "Next Level".
-    expect(props.okText).toBe(round ? 'Play Level 6' : undefined);
+    expect(props.okText).toBe(round ? 'Level 6' : undefined);
   });
 
   it("a daily's dialog carries the streak and the line to share, the same on every phone", async () => {

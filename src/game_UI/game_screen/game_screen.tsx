@@ -234,7 +234,7 @@ export class _GameScreenState extends StateObject {
     navigation.closeDialogs();
     show_level_end_dialog(page, win, {
       // Only a level moves the saved level on; from a daily or a challenge the way on is the saved level.
-      ok_text: this.round.kind === 'level' ? undefined : `Play Level ${n ?? 1}`,
+      ok_text: this.round.kind === 'level' ? undefined : `Level ${n ?? 1}`,
       open_next: () => (page ? replace_game_screen(page) : null),
       close_screen: () => {
         if (page) close_game_screen(page);
