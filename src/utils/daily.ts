@@ -84,14 +84,23 @@ export type DailyBoard = {
 // The larger designed levels: 5 × 5 boards with every operation the game draws.
 const DAILY_LEVELS: readonly number[] = [6, 7, 8, 9, 10, 11, 12, 13, 14];
 
+// Reading a daily's challenge asks for its board twice (its seed, then its
+// settings) and the intro once more: the last board made is kept.
+let last_made: DailyBoard | null = null;
+
 /** The daily board of number `n` (a whole number from 1): the same on every phone. */
 export function daily_board(n: number): DailyBoard {
+  if (last_made?.number !== n) last_made = make_daily_board(n);
+  return last_made;
+}
+
+function make_daily_board(n: number): DailyBoard {
   const seed = seed_from(0xda11, n);
   const level = DAILY_LEVELS[seed_from(0x1e7e1, n) % DAILY_LEVELS.length]!;
   const base = levels.get(level)!;
   const { target, solution } = find_target(base, seed, seed_from(0x7a7, n));
   const settings: LevelSettings = Object.freeze({ ...base, level_name: `Daily #${n}`, level_target: target });
-  return { number: n, level, settings, seed, solution };
+  return Object.freeze({ number: n, level, settings, seed, solution: Object.freeze(solution) });
 }
 
 type Found = { target: number; solution: Move[] };
