@@ -12,8 +12,11 @@ async function inView(page: Page, level: number): Promise<boolean> {
   return tile.y >= view.y - 0.5 && tile.y + tile.height <= view.y + view.height + 0.5;
 }
 
+// The ring is drawn over the tile's circle, by the tile's ::after.
 const ring = (page: Page, level: number) =>
-  page.getByRole('button', { name: `Level ${level}`, exact: true }).evaluate((el) => getComputedStyle(el).boxShadow);
+  page
+    .getByRole('button', { name: `Level ${level}`, exact: true })
+    .evaluate((el) => getComputedStyle(el, '::after').boxShadow);
 
 test.describe('level selector', () => {
   for (const [level, name] of [

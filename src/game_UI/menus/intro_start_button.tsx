@@ -18,7 +18,7 @@ export function IntroStartButton({ build, onTap }: { build: number; onTap: () =>
           fontWeight: 500,
           fontSize: 'calc(var(--w) / 10)',
           color: '#FFEB3B',
-          textShadow: '0.1em 0.1em 0.1em #000',
+          textShadow: 'calc(3 * var(--u)) calc(3 * var(--u)) calc(3 * var(--u)) #000',
         }}
         onTap={onTap}
       />

@@ -61,7 +61,8 @@ export function giftBox(): LottieDoc {
   const sparkles: ShapeItem[] = [];
   for (let i = 0; i < 12; i++) {
     const a = rad(-90 + (i - 5.5) * 15 + (random() - 0.5) * 10);
-    const d = 110 + random() * 70;
+    // Far enough to fly clear of the lid, near enough that the biggest stays inside the picture.
+    const d = 100 + random() * 50;
     const start = 37 + Math.round(random() * 8);
     const end = start + 18 + Math.round(random() * 6);
     const size = 26 + random() * 20;
@@ -100,8 +101,9 @@ export function giftBox(): LottieDoc {
         ks: {
           p: [
             { t: 34, v: [0, lidTop], ease: EASE.out },
-            { t: 42, v: [-14, lidTop - 84], ease: EASE.inOut },
-            { t: 54, v: [-14, lidTop - 72], ease: EASE.in },
+            // The bow at the top of the jump stays below the picture's top edge, which the card cuts.
+            { t: 42, v: [-14, lidTop - 62], ease: EASE.inOut },
+            { t: 54, v: [-14, lidTop - 52], ease: EASE.in },
             { t: 64, v: [0, lidTop] },
           ],
           r: [
