@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { drawnPixels } from './drawn_pixels';
 import { plainMove, playToGoal } from './helpers';
 import { freePort, startServer, stopServer } from './own_server';
 
@@ -81,8 +82,8 @@ test('after one visit the game plays with its server stopped, from the intro to 
     await expect(page.getByText(' MOVES: 1 ')).toBeVisible();
 
     await playToGoal(page, await goal(page));
-    // The fireworks are drawn vector shapes, not an empty box.
-    await expect.poll(() => page.locator('.goal-overlay .burst svg path').count()).toBeGreaterThan(0);
+    // The fireworks are drawn vector shapes, not an empty box: their canvas shows them.
+    await expect.poll(() => drawnPixels(page, page.locator('.goal-overlay canvas'))).toBeGreaterThan(500);
     await expect(page.getByText('Level Completed!')).toBeVisible({ timeout: 4000 });
     await page.getByRole('button', { name: 'Next Level' }).click();
     await expect(page.getByText(' LEVEL: 2 ')).toBeVisible();

@@ -5,12 +5,17 @@
 // A benchmark, not a test: it prints one table and exits 0 whatever the figures say.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { root } from '../ensure_deps.mjs';
+import { measureColdStart, measureIdleRain, measureStartTap, phone } from './page_frames.mjs';
 import { measurePlayFrames } from './play_frames.mjs';
 import { serveStatic } from './static_server.mjs';
 
+const loadAtStart = loadavg()
+  .map((l) => l.toFixed(2))
+  .join(', ');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const basePort = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : 0;
 const tmp = join(root, '.tmp', 'bench');
@@ -113,15 +118,6 @@ const browser = await chromium.launch({
   args: ['--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info'],
 });
 
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  // What the page itself fetches; the worker's precache is not the player's wait.
-  serviceWorkers: /** @type {const} */ ('block'),
-};
-
 /**
  * What the page fetches until its first screen is usable, on a slow phone and link:
  * every request started by then, at its size on the wire (gzip where served so).
@@ -193,12 +189,19 @@ async function startToBoard() {
 /** @type {Map<string, Awaited<ReturnType<typeof firstScreenBytes>>>} */
 const bytes = new Map();
 let startMs = Number.NaN;
-/** @type {[string, string, string][]} */
+/** @type {[string, string, string, boolean | null][]} */
 let play = [];
 try {
   for (const site of sites) bytes.set(site.name, await firstScreenBytes(site));
   startMs = await startToBoard();
-  play = await measurePlayFrames(browser, /** @type {string} */ (game.url));
+  const url = /** @type {string} */ (game.url);
+  play = [
+    ...(await measurePlayFrames(browser, url)),
+    ...(await measureIdleRain(browser, url)),
+    ...(await measureStartTap(browser, url)),
+    ...(await measureColdStart(browser, url, 1)),
+    ...(await measureColdStart(browser, url, 4)),
+  ];
 } finally {
   await browser.close();
   for (const site of sites) await site.close?.();
@@ -244,6 +247,9 @@ rows.push(
 );
 
 const lines = [
+  `Load average at the start: ${loadAtStart}; at the end: ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ')}.`,
   `Lighthouse ${RUNS > 1 ? `median of ${RUNS} runs` : '1 run'}, mobile preset; the other figures in a 390×844 phone viewport.`,
   '',
   `| Figure | ${p ?? '(no peer)'} | ${g} | ratio | budget | |`,
@@ -251,14 +257,17 @@ const lines = [
 ];
 for (const [name, peerValue, gameValue, format, budget, holds] of rows) {
   const show = (/** @type {number | undefined} */ v) => (v === undefined || !Number.isFinite(v) ? '–' : format(v));
-  const mark = budget === '–' ? '' : holds(gameValue, peerValue) ? 'holds' : 'MISSED';
+  const mark = budget === '–' || !Number.isFinite(gameValue) ? '' : holds(gameValue, peerValue) ? 'holds' : 'MISSED';
   lines.push(
     `| ${name} | ${show(peerValue)} | ${show(gameValue)} | ${ratio(gameValue, peerValue)} | ${budget} | ${mark} |`,
   );
 }
 lines.push(`| Start to a playable board, worker ready (4× slower CPU) | – | ${ms(startMs)} | | | |`);
-for (const [name, value, budget] of play)
-  lines.push(`| ${name} (4× slower CPU) | – | ${value} | | ${budget || '–'} | |`);
+for (const [name, value, budget, holds] of play) {
+  const speed = name.includes('slower CPU') ? '' : ' (4× slower CPU)';
+  const mark = holds === null ? '' : holds ? 'holds' : 'MISSED';
+  lines.push(`| ${name}${speed} | – | ${value} | | ${budget || '–'} | ${mark} |`);
+}
 console.log(`\nBrowser benchmark\n\n${lines.join('\n')}\n`);
 if (process.env.BENCH_VERBOSE) {
   for (const [name, b] of bytes) console.log(`${name}, requests (start, size on the wire):\n  ${b.list.join('\n  ')}`);

@@ -131,7 +131,7 @@ const fmt = (ms) => `${ms.toFixed(1)} ms`;
 /**
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
- * @returns {Promise<[string, string, string][]>} figure, value, budget
+ * @returns {Promise<[string, string, string, boolean][]>} figure, value, budget, whether it holds
  */
 export async function measurePlayFrames(browser, url) {
   const context = await browser.newContext({
@@ -196,26 +196,35 @@ export async function measurePlayFrames(browser, url) {
     }
     const goalIntervals = goal ? goal.frames.map((f) => f.interval) : [];
 
+    const over50 = intervals.filter((f) => f > 50).length;
+    const goalP95 = percentile(goalIntervals, 0.95);
+    const goalMax = Math.max(...goalIntervals);
+    const dropMedian = percentile(play.drops, 0.5);
+    const dropMax = Math.max(...play.drops);
+    const heapMB = heap / 1024 / 1024;
     return [
-      [`moves made on a 5 × 5 level (level ${LEVEL})`, `${made} (${moves})`, String(MOVES)],
+      [`moves made on a 5 × 5 level (level ${LEVEL})`, `${made} (${moves})`, String(MOVES), made === MOVES],
       [
         'frame interval while playing, median / p95',
         `${fmt(percentile(intervals, 0.5))} / ${fmt(percentile(intervals, 0.95))}`,
         'p95 ≤ 17 ms',
+        percentile(intervals, 0.95) <= 17,
       ],
-      ['frames over 50 ms while playing', `${intervals.filter((f) => f > 50).length} of ${intervals.length}`, '0'],
-      ['longest frame while playing', fmt(Math.max(...intervals)), '≤ 50 ms'],
+      [`frames over 50 ms in ${made} moves`, `${over50} of ${intervals.length}`, '0', over50 === 0],
+      ['longest frame while playing', fmt(Math.max(...intervals)), '≤ 50 ms', Math.max(...intervals) <= 50],
       [
         'drop to the frame that shows it (event timing; 16 ms = within 16), median / longest',
-        `${fmt(percentile(play.drops, 0.5))} / ${fmt(Math.max(...play.drops))}`,
-        '≤ 50 ms',
+        `${fmt(dropMedian)} / ${fmt(dropMax)}`,
+        'median ≤ 33 ms, longest ≤ 50 ms',
+        dropMedian <= 33 && dropMax <= 50,
       ],
       [
         'goal sequence, winning drop to the dialog: frame p95 / longest',
-        goal ? `${fmt(percentile(goalIntervals, 0.95))} / ${fmt(Math.max(...goalIntervals))}` : 'goal not reached',
-        'p95 ≤ 17 ms',
+        goal ? `${fmt(goalP95)} / ${fmt(goalMax)}` : 'goal not reached',
+        'p95 ≤ 17 ms, longest ≤ 33 ms',
+        goal !== null && goalP95 <= 17 && goalMax <= 33,
       ],
-      [`JS heap after ${made} moves`, `${(heap / 1024 / 1024).toFixed(1)} MB`, ''],
+      [`JS heap after ${made} moves`, `${heapMB.toFixed(1)} MB`, '≤ 8 MB', heapMB <= 8],
     ];
   } finally {
     await context.close();

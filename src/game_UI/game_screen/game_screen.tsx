@@ -308,9 +308,9 @@ export function GameScreen({ round }: { round?: GameRound }) {
   const rain = useMemo(() => new RainParticleBehaviour(particleOptions), [build]);
   useEffect(() => (layer ? navigation.setBackHandler(layer, state.leave) : undefined), [state, layer]);
   const { W } = useScreenMetrics();
-  // The goal's fireworks are built while the board makes its entrance, not at the winning drop.
+  // The goal's fireworks are made while the board makes its entrance, not at the winning drop.
   useEffect(() => {
-    if (state.loaded) prepare_goal_fireworks(1 + state.fireworks_waves.length);
+    if (state.loaded) prepare_goal_fireworks();
   }, [state, state.loaded]);
 
   if (!state.loaded || !state.level_settings) {

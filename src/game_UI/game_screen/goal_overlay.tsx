@@ -1,7 +1,7 @@
 import { useMemo } from 'preact/compat';
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../../asset_paths';
+import { CanvasAnimation, prepareCanvasAnimation } from '../../platform/canvas_animation';
 import { type ScreenMetrics, useScreenMetrics } from '../../platform/screen_metrics';
-import { prepareVectorAnimations, VectorAnimation } from '../../platform/vector_animation';
 import { Picture } from '../../widgets/picture';
 
 export interface Box {
@@ -22,9 +22,9 @@ export function burst_box(crown: Box, m: ScreenMetrics, r: () => number = Math.r
   };
 }
 
-/** Builds, ahead of the goal, every burst the overlay can show with `pairs` pairs. */
-export function prepare_goal_fireworks(pairs: number): void {
-  void prepareVectorAnimations(asset(ASSET_PATHS.fireworks), ANIMATION_MARKERS.fireworks, 1 + 2 * pairs);
+/** Reads the bursts' file ahead of the goal, once for every burst: each is a play of it on one canvas. */
+export function prepare_goal_fireworks(): void {
+  void prepareCanvasAnimation(asset(ASSET_PATHS.fireworks), ANIMATION_MARKERS.fireworks);
 }
 
 const px = (b: Box) => ({ left: b.left, top: b.top, width: b.width, height: b.height });
@@ -48,6 +48,18 @@ export function GoalOverlay({
   // Every build of the screen scatters all pairs anew; a plain render does not.
   const boxes = useMemo(() => Array.from({ length: pairs * 2 }, () => burst_box(crown, m)), [build, pairs]);
   const fireworks = asset(ASSET_PATHS.fireworks);
+  const bursts = useMemo(
+    () => [
+      {
+        left: crown.left - crown.width,
+        top: crown.top - crown.height,
+        width: 4 * crown.width,
+        height: 4 * crown.height,
+      },
+      ...boxes,
+    ],
+    [crown, boxes],
+  );
   return (
     <div class="goal-overlay" aria-live="polite">
       <div class="crown-block" style={px(crown)}>
@@ -62,23 +74,11 @@ export function GoalOverlay({
           {String(level_target)}
         </div>
       </div>
-      <div
-        class="burst"
-        style={px({
-          left: crown.left - crown.width,
-          top: crown.top - crown.height,
-          width: 4 * crown.width,
-          height: 4 * crown.height,
-        })}
-      >
-        <VectorAnimation src={fireworks} marker={ANIMATION_MARKERS.fireworks} />
-      </div>
-      {boxes.map((b, i) => (
+      {bursts.map((b, i) => (
         // Keyed by position in the list: a rebuild moves a burst, it does not restart it.
-        <div key={i} class="burst" style={px(b)}>
-          <VectorAnimation src={fireworks} marker={ANIMATION_MARKERS.fireworks} />
-        </div>
+        <div key={i} class="burst" style={px(b)} />
       ))}
+      <CanvasAnimation src={fireworks} marker={ANIMATION_MARKERS.fireworks} boxes={bursts} />
       <span class="sr-only">Goal reached!</span>
     </div>
   );

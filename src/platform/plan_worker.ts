@@ -1,0 +1,53 @@
+// Draws the plays of one planned marker on a canvas handed over by the page,
+// so no frame of them needs the page's own thread.
+import type { CompositorPlan } from './lottie_plan';
+import { type Play, paintPlays } from './plan_painter';
+
+export type PlanWorkerMessage =
+  | { type: 'init'; canvas: OffscreenCanvas; plan: CompositorPlan }
+  | { type: 'size'; width: number; height: number; dpr: number }
+  | { type: 'plays'; plays: Play[]; durationMs: number };
+
+let canvas: OffscreenCanvas | null = null;
+let ctx: OffscreenCanvasRenderingContext2D | null = null;
+let plan: CompositorPlan | null = null;
+let plays: Play[] = [];
+let dpr = 1;
+let durationMs = 0;
+let scheduled = false;
+
+const now = () => performance.timeOrigin + performance.now();
+const nextFrame: (cb: () => void) => void =
+  typeof requestAnimationFrame === 'function' ? (cb) => requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16);
+
+function draw(): void {
+  scheduled = false;
+  if (!canvas || !ctx || !plan) return;
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  if (paintPlays(ctx, plan, plays, now(), dpr, durationMs)) schedule();
+}
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  nextFrame(draw);
+}
+
+self.onmessage = (e: MessageEvent<PlanWorkerMessage>) => {
+  const m = e.data;
+  if (m.type === 'init') {
+    canvas = m.canvas;
+    ctx = canvas.getContext('2d');
+    plan = m.plan;
+    durationMs = plan.durationMs;
+  } else if (m.type === 'size') {
+    if (!canvas) return;
+    canvas.width = m.width;
+    canvas.height = m.height;
+    dpr = m.dpr;
+  } else {
+    plays = m.plays;
+    durationMs = m.durationMs;
+  }
+  schedule();
+};
