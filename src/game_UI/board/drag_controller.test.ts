@@ -53,10 +53,12 @@ function setup(allow: (cell: Cell) => boolean = () => true) {
     for (let row = 0; row < 3; row++)
       targets.set(`${col},${row}`, new FakeTarget(`${col},${row}`, allow({ col, row })));
   const reads = { bounds: 0 };
+  // Where the board is drawn now: a board still settling from its entrance moves.
+  const box = { ...BOX };
   const zone: DropZone = {
     bounds: () => {
       reads.bounds += 1;
-      return BOX;
+      return { ...box };
     },
     logical_size: () => ({ width: 150, height: 150 }),
     columns: 3,
@@ -113,7 +115,7 @@ function setup(allow: (cell: Cell) => boolean = () => true) {
     window.dispatchEvent(pointer('pointermove', x, y, pointerType, buttons));
   const release = (x: number, y: number, pointerType = 'touch') =>
     window.dispatchEvent(pointer('pointerup', x, y, pointerType));
-  return { c, env, targets, reads, ended, animations, runFrame, press, move, release, source, element };
+  return { c, env, targets, reads, box, ended, animations, runFrame, press, move, release, source, element };
 }
 
 describe('a drag', () => {
@@ -168,6 +170,18 @@ describe('a drag', () => {
     expect(t.targets.get('2,0')?.log).toEqual(['enter', 'drop 5']);
     expect(t.ended).toEqual([true]);
     expect(t.c.active).toBeNull();
+  });
+
+  it('drops on the cell under the finger where the board is at the release, after the board has moved', () => {
+    t.press(100, 450);
+    t.move(320, 260);
+    t.runFrame();
+    expect(t.targets.get('2,0')?.log).toEqual(['enter']);
+    // The board rises by one cell on screen while the finger stays still.
+    t.box.top -= 100;
+    t.release(320, 260);
+    expect(t.targets.get('2,1')?.log).toEqual(['enter', 'drop 5']);
+    expect(t.targets.get('2,0')?.log).toEqual(['enter', 'leave']);
   });
 });
 
