@@ -94,3 +94,68 @@ test('a new version found during a level waits, also at home, and the next launc
     await stopServer(server);
   }
 });
+
+test('a new version taken at launch waits once the player has opened a level before it was ready', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const site = testInfo.outputPath('site');
+  const next = testInfo.outputPath('next');
+  await buildAnotherVersion(next);
+  cpSync(dist, site, { recursive: true });
+  const port = await freePort();
+  let server = await startServer(port, site);
+  const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}/` });
+  try {
+    // An open tab of the first version keeps the new one waiting until a launch takes it.
+    const tab = await context.newPage();
+    await seedStorage(tab, { is_tutorial_shown: true });
+    await tab.goto('./');
+    await expect.poll(() => tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await stopServer(server);
+    rmSync(site, { recursive: true });
+    cpSync(next, site, { recursive: true });
+    server = await startServer(port, site);
+    await tab.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect
+      .poll(() => tab.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+
+    // The launch asks the waiting version to take over; the test holds that message back
+    // until the player has opened a level, as a slow worker would.
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const post = ServiceWorker.prototype.postMessage;
+      const held: (() => void)[] = [];
+      ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+        held.push(() => (post as (...a: unknown[]) => void).apply(this, args));
+      };
+      Object.assign(window, { heldMessages: held });
+    });
+    await page.goto('./');
+    const held = () => page.evaluate(() => (window as unknown as { heldMessages: unknown[] }).heldMessages.length);
+    await expect.poll(held).toBe(1);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect(cell(page, 0, 0)).toBeVisible();
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.evaluate(() => {
+      for (const send of (window as unknown as { heldMessages: (() => void)[] }).heldMessages) send();
+    });
+    // The new version takes over the worker (the first version's tab reloads, being at home) ...
+    await expect
+      .poll(() => tab.evaluate(async () => !(await navigator.serviceWorker.getRegistration())?.waiting))
+      .toBe(true);
+    await page.waitForTimeout(1000);
+    // ... but the level goes on in the same document; the next launch runs the new version.
+    expect(loads, 'reloads of the page in the middle of a level').toBe(0);
+    await expect(cell(page, 0, 0)).toBeVisible();
+  } finally {
+    await context.close();
+    await stopServer(server);
+  }
+});
