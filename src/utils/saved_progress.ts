@@ -27,6 +27,18 @@ function logged(e: unknown): void {
   console.error(e);
 }
 
+// One operation's turn in the queue: its result, or null when the store fails (logged).
+function queued_or_null<T>(op: (store: KeyValueStore) => Promise<T | null>): Promise<T | null> {
+  return queue.run(async () => {
+    try {
+      return await op(await getKeyValueStore());
+    } catch (e) {
+      logged(e);
+      return null;
+    }
+  });
+}
+
 // A number below 1 has no level to play (storage edited by hand); reading it as
 // 1 keeps the game screen from waiting forever for settings.
 async function read_level(store: KeyValueStore): Promise<number> {
@@ -36,14 +48,7 @@ async function read_level(store: KeyValueStore): Promise<number> {
 
 /** The saved level (1 when none), or null when the store fails (logged). */
 export function get_current_level_number(): Promise<number | null> {
-  return queue.run(async () => {
-    try {
-      return await read_level(await getKeyValueStore());
-    } catch (e) {
-      logged(e);
-      return null;
-    }
-  });
+  return queued_or_null(read_level);
 }
 
 /** Saves `level` as the current level; false when the store fails (logged). */
@@ -198,20 +203,9 @@ async function read_count(store: KeyValueStore, key: string): Promise<number | n
   return null;
 }
 
-function read_or_nothing<T>(op: (store: KeyValueStore) => Promise<T | null>): Promise<T | null> {
-  return queue.run(async () => {
-    try {
-      return await op(await getKeyValueStore());
-    } catch (e) {
-      logged(e);
-      return null;
-    }
-  });
-}
-
 /** The result of daily `daily`, or null when it was never won (or cannot be read, logged). */
 export function get_daily_result(daily: number): Promise<DailyResult | null> {
-  return read_or_nothing(async (store) => {
+  return queued_or_null(async (store) => {
     const moves = await read_count(store, daily_key(daily));
     return moves === null ? null : { won: true, moves };
   });
@@ -234,7 +228,7 @@ async function read_streak(store: KeyValueStore, today: number): Promise<number>
 
 /** Days won in a row up to `today` (or up to yesterday while today's is not won yet); 0 when none or unreadable. */
 export function get_daily_streak(today: number): Promise<number> {
-  return read_or_nothing((store) => read_streak(store, today)).then((n) => n ?? 0);
+  return queued_or_null((store) => read_streak(store, today)).then((n) => n ?? 0);
 }
 
 /**
@@ -244,7 +238,7 @@ export function get_daily_streak(today: number): Promise<number> {
  * the one saved.
  */
 export function save_daily_win(daily: number, moves: number): Promise<number | null> {
-  return read_or_nothing(async (store) => {
+  return queued_or_null(async (store) => {
     const before = await read_count(store, daily_key(daily));
     if (before === null || moves < before) await store.setInt(daily_key(daily), moves);
     const record = await read_streak_record(store);
@@ -261,12 +255,12 @@ export function save_daily_win(daily: number, moves: number): Promise<number | n
 
 /** The fewest moves level `level` was won in, or null when never won (or unreadable, logged). */
 export function get_best_moves(level: number): Promise<number | null> {
-  return read_or_nothing((store) => read_count(store, best_key(level)));
+  return queued_or_null((store) => read_count(store, best_key(level)));
 }
 
 /** Saves a win of level `level` in `moves` when it beats the best; gives the best after it, or null when the store fails (logged). */
 export function save_level_moves(level: number, moves: number): Promise<number | null> {
-  return read_or_nothing(async (store) => {
+  return queued_or_null(async (store) => {
     const best = await read_count(store, best_key(level));
     if (best !== null && best <= moves) return best;
     await store.setInt(best_key(level), moves);
