@@ -19,6 +19,8 @@ const dist = process.env.PW_DIST ?? 'dist';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The ad build's tag comes from a stand-in on a second loopback origin (tools/build_ads.mjs).
+  globalSetup: './e2e/ad_stand_in/global_setup.ts',
   outputDir: `.tmp/test-results-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,

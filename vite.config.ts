@@ -1,17 +1,23 @@
 import preact from '@preact/preset-vite';
+import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { HASHED_NAME, precacheCheck } from './tools/precache_check.mjs';
 import { fontPreload } from './tools/vite_font_preload.mjs';
 import { inlineCss } from './tools/vite_inline_css.mjs';
-import { contentSecurityPolicy, SECURITY_HEADERS } from './tools/vite_security.mjs';
+import { adBuildSettings, contentSecurityPolicy, securityHeaders } from './tools/vite_security.mjs';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     preact(),
     inlineCss(),
-    contentSecurityPolicy(),
+    // A publisher id makes the ad build, with the ad network's strict policy (checked here, so a
+    // mistyped id fails the build instead of a release that earns nothing).
+    contentSecurityPolicy({
+      ads: adBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }) !== null,
+    }),
+    securityHeaders(),
     fontPreload(['fonts/fredoka-latin-500-normal.woff2', 'fonts/luckiest-guy-latin-400-normal.woff2']),
     // Installable and playable offline: every file of the build is precached once.
     // A new version waits until the next start (src/platform/offline_worker.ts takes
@@ -54,7 +60,6 @@ export default defineConfig({
     }),
     precacheCheck(),
   ],
-  preview: { headers: SECURITY_HEADERS },
   build: { target: 'es2022' },
   test: {
     environment: 'happy-dom',
@@ -62,4 +67,4 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     benchmark: { include: ['tools/bench/**/*.bench.ts'] },
   },
-});
+}));

@@ -71,6 +71,8 @@ if (existsSync(vitestOut)) {
 } else failed++;
 
 if (step('build', 'node', ['node_modules/vite/bin/vite.js', 'build']) !== 0) failedSteps++;
+// The ad build the ad network's browser tests play against the tag's stand-in.
+if (step('ad build', 'node', ['tools/build_ads.mjs']) !== 0) failedSteps++;
 
 const pwOut = join(tmp, 'playwright.json');
 rmSync(pwOut, { force: true });

@@ -5,6 +5,17 @@
 // audio with a data: URI), the fonts and the service worker. Only the build
 // carries it: the dev server's hot reload injects inline scripts.
 // Plain JavaScript so that Vite loads the config without a TypeScript step.
+//
+// A build with an ad network (VITE_AD_CLIENT) carries the strict policy that
+// network supports instead: scripts run only from a hashed inline loader and
+// what trusted scripts add ('strict-dynamic'), because the hosts its ads come
+// from change over time. 'strict-dynamic' ignores 'self', so the loader adds
+// the entry module that Vite's own <script src> would have loaded. The
+// 'unsafe-inline' and https:/http: sources are ignored by browsers that know
+// hashes and 'strict-dynamic'; they keep older ones working.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** Directives a page can carry in a <meta> element. */
 const PAGE_POLICY = [
@@ -19,6 +30,18 @@ const PAGE_POLICY = [
   "form-action 'none'",
 ];
 
+/**
+ * The ad build's page policy, for the loader whose hash is given.
+ * @param {string} loaderHash `sha256-…`
+ */
+export function adPagePolicy(loaderHash) {
+  return [
+    "object-src 'none'",
+    `script-src '${loaderHash}' 'unsafe-inline' 'unsafe-eval' 'strict-dynamic' https: http:`,
+    "base-uri 'none'",
+  ];
+}
+
 /** The whole policy; frame-ancestors is obeyed only from a header (a <meta> ignores it with a console error). */
 export const CONTENT_SECURITY_POLICY = [...PAGE_POLICY, "frame-ancestors 'none'"].join('; ');
 
@@ -29,22 +52,110 @@ export const SECURITY_HEADERS = {
   'Referrer-Policy': 'strict-origin-when-cross-origin',
 };
 
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * The inline loader that stands for Vite's entry `<script type="module" src>`,
+ * and its hash for the policy.
+ * @param {string} src
+ */
+export function entryLoader(src) {
+  const code = `(function(){var s=document.createElement('script');s.type='module';s.crossOrigin='anonymous';s.src=${JSON.stringify(src)};document.head.appendChild(s)})()`;
+  return { code, hash: `sha256-${createHash('sha256').update(code).digest('base64')}` };
+}
+
 /**
  * The policy as a <meta> right after the charset, ahead of every script and style it governs.
+ * With `ads`, the entry script becomes the hashed loader and the policy is the ad build's.
+ * @param {{ ads?: boolean }} [options]
  * @returns {import('vite').Plugin}
  */
-export function contentSecurityPolicy() {
+export function contentSecurityPolicy({ ads = false } = {}) {
   return {
     name: 'tallyhop-content-security-policy',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY.join('; ')}" />`;
-        const withMeta = html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    ${meta}`);
-        if (withMeta === html) throw new Error('index.html has no <meta charset> to put the policy after');
+        let page = html;
+        let policy = PAGE_POLICY;
+        if (ads) {
+          const entry = ENTRY_SCRIPT.exec(page);
+          if (!entry) throw new Error('index.html has no entry <script type="module" src> for the loader to stand for');
+          const loader = entryLoader(entry[1]);
+          // The entry is fetched as early as before; it runs from the end of the body, where the
+          // page it renders into has been parsed (a script added by a script is not deferred).
+          page = page
+            .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+            .replace('</body>', () => `  <script>${loader.code}</script>\n  </body>`);
+          if (!page.includes(loader.code)) throw new Error('index.html has no </body> for the loader to go before');
+          policy = adPagePolicy(loader.hash);
+        }
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.join('; ')}" />`;
+        const withMeta = page.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    ${meta}`);
+        if (withMeta === page) throw new Error('index.html has no <meta charset> to put the policy after');
         return withMeta;
       },
     },
   };
+}
+
+/**
+ * The served folder's own policy, read from its index.html (so `vite preview`
+ * of the ad build sends the ad build's), with the header-only frame-ancestors.
+ * @param {string} outDir
+ */
+export function policyHeaderOf(outDir) {
+  let html = '';
+  try {
+    html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  } catch {
+    return CONTENT_SECURITY_POLICY;
+  }
+  const page = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+  return page ? `${page}; frame-ancestors 'none'` : CONTENT_SECURITY_POLICY;
+}
+
+/**
+ * Sends the security headers with every file `vite preview` serves, the policy the served build's own.
+ * @returns {import('vite').Plugin}
+ */
+export function securityHeaders() {
+  return {
+    name: 'tallyhop-security-headers',
+    configurePreviewServer(server) {
+      const headers = { ...SECURITY_HEADERS, 'Content-Security-Policy': policyHeaderOf(server.config.build.outDir) };
+      server.middlewares.use((_req, res, next) => {
+        for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+        next();
+      });
+    },
+  };
+}
+
+const PUBLISHER_ID = /^ca-pub-\d{10,20}$/;
+
+/**
+ * The ad build's settings from the environment, checked: null for a build without ads.
+ * @param {Record<string, string | undefined>} env
+ */
+export function adBuildSettings(env) {
+  const client = env.VITE_AD_CLIENT?.trim();
+  if (!client) return null;
+  if (!PUBLISHER_ID.test(client)) {
+    throw new Error(`VITE_AD_CLIENT must be a publisher id such as ca-pub-1234567890123456, not "${client}"`);
+  }
+  const origin = env.VITE_AD_TAG_ORIGIN?.trim();
+  if (origin) {
+    let url = null;
+    try {
+      url = new URL(origin);
+    } catch {}
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== origin.replace(/\/+$/, '')) {
+      throw new Error(
+        `VITE_AD_TAG_ORIGIN must be an origin such as https://pagead2.googlesyndication.com, not "${origin}"`,
+      );
+    }
+  }
+  return { client };
 }

@@ -128,6 +128,11 @@ export class AdPlacementNetwork implements AdService {
   private soundSaid: 'on' | 'off' | null = null;
   /** Gives the back action back to the game's layers. */
   private hold: (() => void) | null = null;
+  /** Calls that must come after the first adConfig (its preloading is set only by the first call). */
+  private configured: () => void = () => {};
+  private readonly afterConfig = new Promise<void>((resolve) => {
+    this.configured = resolve;
+  });
 
   constructor(private readonly options: AdPlacementNetworkOptions) {
     this.win = (options.win ?? window) as Window & AdWindow;
@@ -155,6 +160,7 @@ export class AdPlacementNetwork implements AdService {
       void afterFirstScreen().then(() => {
         this.soundSaid = this.sound;
         this.push({ preloadAdBreaks: 'on', sound: this.soundSaid });
+        this.configured();
         const script = this.win.document.createElement('script');
         script.async = true;
         script.crossOrigin = 'anonymous';
@@ -309,7 +315,13 @@ export class AdPlacementNetwork implements AdService {
   }
 
   renderMenuBanner(): ComponentChild {
-    return <DisplayUnit client={this.options.client} slot={this.options.bannerSlot} push={() => this.push({})} />;
+    return (
+      <DisplayUnit
+        client={this.options.client}
+        slot={this.options.bannerSlot}
+        push={() => void this.afterConfig.then(() => this.push({}))}
+      />
+    );
   }
 
   privacySettings(): (() => void) | null {
@@ -382,7 +394,11 @@ function DisplayUnit({ client, slot, push }: { client: string; slot: string; pus
     push();
   }, [push]);
   return (
-    <aside class="menu-banner" aria-label="Advertisement">
+    <aside
+      class="menu-banner"
+      aria-label="Advertisement"
+      style={{ height: 'calc(var(--h) * 100 / 844)', overflow: 'hidden' }}
+    >
       <ins
         class="adsbygoogle"
         style={{ display: 'block' }}

@@ -324,10 +324,11 @@ export function GameIntroScreen() {
                 <Icon raw={helpIcon} size="calc(var(--w) / 12)" />
               </button>
             </div>
-            <MenuBanner />
           </div>
         )}
       </ParticleBackground>
+      {/* Outside the column, which reloads behind every page: one unit for the whole run. */}
+      <MenuBanner />
       <StartGameOverlay state={state.starter} />
       <NoteView state={state.link_note} place="intro-link-note" />
     </div>
