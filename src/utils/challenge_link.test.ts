@@ -100,11 +100,12 @@ describe('a challenge link', () => {
     expect(`https://tallyhop.example/${longest}`.length).toBeLessThan(90);
   });
 
-  it('is not made for a win too long to send, or for a board that does not exist', () => {
+  it('is not made for a win too long to send, a board that does not exist or a daily on another seed', () => {
     const many = Array.from({ length: MAX_CHALLENGE_MOVES + 1 }, () => DAILY.solution[0]!);
     expect(encode_challenge({ ...DAILY_CLAIM, moves: many })).toBeNull();
     expect(encode_challenge({ ...LEVEL_CLAIM, board: { kind: 'level', level: 3, target: 99 } })).toBeNull();
     expect(encode_challenge({ ...LEVEL_CLAIM, seed: -1 })).toBeNull();
+    expect(encode_challenge({ ...DAILY_CLAIM, seed: DAILY.seed ^ 1 })).toBeNull();
     expect(
       encode_challenge({ ...DAILY_CLAIM, moves: [{ kind: 'bonus', op: 'x9', to: { col: 0, row: 0 } }] }),
     ).toBeNull();

@@ -64,10 +64,12 @@ export function challenge_settings(board: ChallengeBoard): LevelSettings | null 
   return Object.freeze({ ...levels.last, level_name: String(level), level_target: target });
 }
 
-/** The base64url payload of `challenge`, or null when it cannot be sent (too many moves, a cell beyond the format). */
+/** The base64url payload of `challenge`, or null when it cannot be sent (no such board, a daily on another seed, too many moves, a cell off the board). */
 export function encode_challenge(challenge: Challenge): string | null {
   const settings = challenge_settings(challenge.board);
   if (!settings || !is_game_seed(challenge.seed) || challenge.moves.length > MAX_CHALLENGE_MOVES) return null;
+  // A daily is played on its own seed only; the friend's phone would refuse any other.
+  if (challenge.board.kind === 'daily' && challenge.seed !== daily_board(challenge.board.daily).seed) return null;
   const bytes: number[] = [CHALLENGE_FORMAT_VERSION];
   if (challenge.board.kind === 'level') {
     bytes.push(0);
