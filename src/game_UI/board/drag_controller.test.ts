@@ -78,7 +78,7 @@ function setup(allow: (cell: Cell) => boolean = () => true) {
       };
     },
     frame: () => ({ left: 10, top: 0, scale: 1 }),
-    tile_size: () => 40,
+    row_pitch: () => 40,
     reduced_motion: () => false,
     dialog_open: () => env.dialog,
   };
@@ -97,7 +97,6 @@ function setup(allow: (cell: Cell) => boolean = () => true) {
     payload: { value: '5', col_idx: 0, row_idx: 2, is_bonus_op: false, bonus_op: null },
     label: 'tile 5',
     overlay: () => h('span', null, '5'),
-    overlay_side: 48,
     onDragEnd: (accepted) => ended.push(accepted),
   };
   const element = document.createElement('button');
@@ -131,9 +130,9 @@ describe('a drag', () => {
     expect(t.reads.bounds).toBe(0);
     expect(t.c.overlay?.style.transform).toBe('');
     t.runFrame();
-    // (200, 250) is cell (1, 0); the look sits there, raised on touch by half its side and half a tile.
+    // (200, 250) is cell (1, 0); the look sits there, raised on touch by a row and a half.
     expect(t.targets.get('1,0')?.log).toEqual(['enter']);
-    expect(t.c.overlay?.style.transform).toBe(`translate3d(190px, ${250 - 24 - 20}px, 0)`);
+    expect(t.c.overlay?.style.transform).toBe(`translate3d(190px, ${250 - 60}px, 0)`);
     t.move(205, 255);
     t.runFrame();
     // One read of the board's bounds for the whole drag, and a tile entered is asked once.
@@ -150,9 +149,10 @@ describe('a drag', () => {
     expect(t.ended).toEqual([]);
   });
 
+  // The look's label, its one opaque part, lands halfway between two rows of labels (rows 40 px apart here).
   it.each([
-    { input: 'mouse', lift: 0 },
-    { input: 'touch', lift: 24 + 20 },
+    { input: 'mouse', lift: 20 },
+    { input: 'touch', lift: 60 },
   ])('with $input the look is drawn $lift px above the hit point, which stays the pointer', ({ input, lift }) => {
     t.press(100, 450, input);
     t.move(300, 460, input);
@@ -259,6 +259,49 @@ describe('a drag that ends without a drop', () => {
   });
 });
 
+describe('a drag held while the screen is built anew', () => {
+  // The rebuild replaces the source's element: the one the drag started from is no longer on the page.
+  it.each([
+    {
+      source: 'a board tile',
+      payload: { col_idx: 1, row_idx: 2 },
+      // Cell (1, 2)'s centre: (50 + 75 × 2, 200 + 125 × 2), less the frame's left of 10.
+      home: 'translate3d(190px, 450px, 0) translateX(0px)',
+    },
+    { source: 'a bonus tile', payload: { col_idx: -1, row_idx: -2 }, home: null },
+  ])('$source goes back to its cell, or fades where it is when it has none', ({ payload, home }) => {
+    const t = setup(() => false);
+    document.body.append(t.element);
+    Object.assign(t.source.payload, payload);
+    t.press(100, 450);
+    t.move(320, 260);
+    t.runFrame();
+    t.element.remove();
+    t.release(320, 260);
+    const [back] = t.animations;
+    if (home) expect(back.keyframes.at(-1)?.transform).toBe(home);
+    else {
+      expect(back.keyframes.map((k) => k.opacity)).toEqual([1, 0]);
+      expect(back.keyframes.some((k) => k.transform)).toBe(false);
+    }
+    back.finish();
+    expect(t.ended).toEqual([false]);
+    t.c.dispose();
+  });
+
+  it('a source still on the page goes back to where it is drawn', () => {
+    const t = setup(() => false);
+    document.body.append(t.element);
+    t.press(100, 450);
+    t.move(320, 260);
+    t.runFrame();
+    t.release(320, 260);
+    expect(t.animations[0].keyframes.at(-1)?.transform).toBe('translate3d(90px, 450px, 0) translateX(0px)');
+    t.element.remove();
+    t.c.dispose();
+  });
+});
+
 describe('a drag with the keyboard', () => {
   const key = (k: string) => new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
 
@@ -271,6 +314,17 @@ describe('a drag with the keyboard', () => {
     expect(t.targets.get('2,1')?.log).toEqual(['enter', 'drop 5']);
     expect(t.targets.get('1,1')?.log).toEqual(['enter', 'leave']);
     expect(t.ended).toEqual([true]);
+    t.c.dispose();
+  });
+
+  it('the pick-up is what is heard: its own cell is no target to announce; the next one is', () => {
+    const t = setup();
+    const heard: string[] = [];
+    t.c.announce = (text) => heard.push(text);
+    t.c.key_down('t1', t.source, t.element, key(' '));
+    expect(heard).toEqual(['Picked up tile 5.']);
+    window.dispatchEvent(key('ArrowUp'));
+    expect(heard).toEqual(['Picked up tile 5.', 'Over 0,1: drop allowed.']);
     t.c.dispose();
   });
 

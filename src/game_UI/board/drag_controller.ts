@@ -2,7 +2,7 @@ import { StateObject } from '../../utils/state_object';
 import { cellCentreOnScreen, cellUnder, centre, entryCell, toFrame } from './drag_geometry';
 import { isDropKey, isStepKey, stepCell } from './drag_keys';
 import type { Bounds, Cell, DragEnvironment, DragSource, DropTarget, DropZone, Point } from './drag_types';
-import { animateWayBack } from './drag_way_back';
+import { animateFadeOut, animateWayBack } from './drag_way_back';
 
 export type { Bounds, Cell, DragEnvironment, DragPayload, DragSource, DropTarget, DropZone, Point } from './drag_types';
 
@@ -154,7 +154,8 @@ export class DragController extends StateObject {
     this.begin({ id, source, element, kind: 'keyboard' });
     const p = source.payload;
     this.cursor = p.col_idx >= 0 && p.row_idx >= 0 ? { col: p.col_idx, row: p.row_idx } : null;
-    this.set_over(this.cursor);
+    // Its own cell is where it starts, not a target reached: saying so would drown the pick-up.
+    this.set_over(this.cursor, false);
     this.place(this.cursor ? this.client_point(this.cursor) : centre(element.getBoundingClientRect()));
     // Capture: the key that picked the tile up has already passed the window.
     window.addEventListener('keydown', this.on_drag_key, true);
@@ -203,7 +204,7 @@ export class DragController extends StateObject {
     this.rebuild();
   }
 
-  private set_over(cell: Cell | null): void {
+  private set_over(cell: Cell | null, speak = true): void {
     const source = this.active?.source;
     const target = cell && this.zone ? this.zone.target(cell) : null;
     if (target === this.over) return;
@@ -213,18 +214,21 @@ export class DragController extends StateObject {
     this.accepted = false;
     if (!target || !source) return;
     this.accepted = target.enter(source.payload);
-    this.announce(`Over ${target.label}: ${this.accepted ? 'drop allowed' : 'drop not allowed'}.`);
+    if (speak) this.announce(`Over ${target.label}: ${this.accepted ? 'drop allowed' : 'drop not allowed'}.`);
   }
 
   /** Where the look is drawn for a hit point, in frame pixels. */
   look_position(p: Point): Point {
-    // On touch the look is drawn raised, its bottom edge half a tile above the
-    // fingertip: the finger covers only the target's middle, and the target's
-    // green or red shows all round it. A mouse's arrow is thin: the look stays on it.
+    // The look's label is its only opaque part, and it is drawn halfway
+    // between two rows, where no tile has its label: with a mouse (or the
+    // keys) between the target and the row above, so the target stays in
+    // view; on touch a row higher, between the two rows above the target,
+    // clear of the finger. Its see-through body lets the tiles under it
+    // and the target's green or red read through.
     const active = this.active;
-    const lift = active?.kind === 'touch' ? active.source.overlay_side / 2 + this.env.tile_size() / 2 : 0;
+    const rows = active?.kind === 'touch' ? 1.5 : 0.5;
     const at = toFrame(this.frame_box, p);
-    return { x: at.x, y: at.y - lift };
+    return { x: at.x, y: at.y - rows * this.env.row_pitch() };
   }
 
   private place(p: Point): void {
@@ -291,10 +295,15 @@ export class DragController extends StateObject {
       done();
       return;
     }
-    // Home is the cell itself, not a point raised above it.
-    const home = toFrame(this.frame_box, centre(active.element.getBoundingClientRect()));
-    const to = `translate3d(${home.x}px, ${home.y}px, 0)`;
-    const animation = animateWayBack(el, el.style.transform, to, shake && !this.env.reduced_motion());
+    const home = this.home(active);
+    const animation = home
+      ? animateWayBack(
+          el,
+          el.style.transform,
+          `translate3d(${home.x}px, ${home.y}px, 0)`,
+          shake && !this.env.reduced_motion(),
+        )
+      : animateFadeOut(el);
     // A look that cannot move still goes home: the drag must end either way.
     if (!animation) {
       done();
@@ -302,6 +311,20 @@ export class DragController extends StateObject {
     }
     this.returning = { animation, done };
     animation.onfinish = done;
+  }
+
+  /**
+   * Home is the source's cell itself, not a point raised above it. A rebuild
+   * of the screen while the drag was held has replaced the source element: a
+   * board tile's cell is then found from the board; a source with no cell
+   * left has no home, and its look fades where it is.
+   */
+  private home(active: Active): Point | null {
+    if (active.element.isConnected) return toFrame(this.frame_box, centre(active.element.getBoundingClientRect()));
+    const { col_idx: col, row_idx: row } = active.source.payload;
+    const zone = this.zone;
+    if (!zone || col < 0 || row < 0 || col >= zone.columns || row >= zone.rows) return null;
+    return toFrame(this.frame_box, cellCentreOnScreen(zone, { col, row }));
   }
 
   /** A new press while a look is still on its way home: it arrives at once, before the press is taken. */

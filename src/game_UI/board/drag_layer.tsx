@@ -29,7 +29,8 @@ function webEnvironment() {
       const scale = el.offsetWidth > 0 ? r.width / el.offsetWidth : 1;
       return { left: r.left + el.clientLeft * scale, top: r.top + el.clientTop * scale, scale };
     },
-    tile_size: () => screenMetrics().W / 7,
+    // A board row: a tile of W / 7 and its margins of 2 (in the 390-wide design's units).
+    row_pitch: () => screenMetrics().W * (1 / 7 + 4 / 390),
     reduced_motion: prefersReducedMotion,
     dialog_open: () => navigation.hasDialog(),
   };

@@ -13,9 +13,8 @@ export interface DragSource {
   payload: DragPayload;
   /** Spoken when the drag starts. */
   label: string;
-  /** The look under the finger, and its side in frame pixels. */
+  /** The look under the finger. */
   overlay: () => VNode;
-  overlay_side: number;
   /** `accepted` is true when a target took the drop. */
   onDragEnd?(accepted: boolean): void;
 }
@@ -71,8 +70,8 @@ export interface DragEnvironment {
   next_frame(fn: () => void): () => void;
   /** The box the look is drawn in (the portrait frame), and how much it is scaled on screen. */
   frame(): { left: number; top: number; scale: number };
-  /** The resting tile's side in frame pixels. */
-  tile_size(): number;
+  /** From one board row to the next, in frame pixels. */
+  row_pitch(): number;
   reduced_motion(): boolean;
   /** No drop may land under a veil. */
   dialog_open(): boolean;

@@ -27,3 +27,14 @@ export function animateWayBack(el: HTMLElement, from: string, to: string, shake:
     return null;
   }
 }
+
+/** A look with no cell to go back to fades where it is, over the time a way home takes. */
+export function animateFadeOut(el: HTMLElement): Animation | null {
+  if (typeof el.animate !== 'function') return null;
+  try {
+    return el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: RETURN_MS, easing: 'ease-out' });
+  } catch (e) {
+    console.error(e);
+    return null;
+  }
+}

@@ -1,8 +1,10 @@
+import fc from 'fast-check';
+import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { levels } from '../../utils/levels';
 import type { DragPayload } from './drag_layer';
 import { _GameBoardState, TILE_LIST_MS } from './game_board';
-import { _GameTileState, label_font_size, tile_label } from './tile';
+import { _GameTileState, GameTile, label_font_size, shown_label, tile_label } from './tile';
 
 const level1 = levels.get(1)!;
 
@@ -153,5 +155,52 @@ describe('tile labels', () => {
     const W = 390;
     expect(label_font_size('7', W)).toBeCloseTo(W / 18);
     expect(label_font_size('-1000000', W) * 8 * 0.6).toBeLessThanOrEqual(W / 7 - 10 + 1e-9);
+  });
+
+  it.each([
+    ['999999', '999999'],
+    ['-99999', '-99999'],
+    ['-100000', '-100k'],
+    ['-262144', '-262k'],
+    ['-999999', '-999k'],
+    ['1000000', '1M'],
+    ['-1000000', '-1M'],
+    ['√', '√'],
+  ])('%s is written %s on the tile', (label, shown) => expect(shown_label(label)).toBe(shown));
+
+  it('every result from -1000000 to 1000000 is drawn at 12 px or more on the 390-wide phone, within the tile', () => {
+    const W = 390;
+    const room = W / 7 - (10 / 390) * W;
+    fc.assert(
+      fc.property(fc.integer({ min: -1_000_000, max: 1_000_000 }), (n) => {
+        const shown = shown_label(String(n));
+        const px = label_font_size(shown, W);
+        return px >= 12 && px * shown.length * 0.6 <= room + 1e-9;
+      }),
+      { examples: [[-1_000_000], [-262_144], [-100_000], [999_999]] },
+    );
+  });
+
+  it('a tile written short still names its whole value', () => {
+    const host = document.createElement('div');
+    render(
+      <GameTile
+        id="t1"
+        value="-262144"
+        target="10"
+        column={0}
+        row={0}
+        remove_tile={() => {}}
+        update_value_on_drop={() => ''}
+        is_the_move_valid={() => true}
+        goal_reached={() => {}}
+      />,
+      host,
+    );
+    const button = host.querySelector('button')!;
+    expect(button.getAttribute('aria-label')).toBe('-262144');
+    expect(button.getAttribute('data-value')).toBe('-262144');
+    expect(button.textContent).toBe('-262k');
+    render(null, host);
   });
 });

@@ -1,8 +1,10 @@
-import { useEffect, useMemo, useRef } from 'preact/compat';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/compat';
 import { GameEngine, type LevelSettings } from '../../game_semantics/game_engine';
 import type { Move } from '../../game_semantics/moves';
 import { draw_seed, type GameSeed } from '../../game_semantics/seeded_tiles';
+import { navigation } from '../../platform/navigation';
 import { type ScreenBox, useScreenMetrics } from '../../platform/screen_metrics';
+import { nextFrame } from '../../platform/timers';
 import { StateObject, useRebuilds, useStateObject } from '../../utils/state_object';
 import { Entrance, ExitAnimation, type ExitController } from '../../widgets/entrance_exit';
 import type { Cell, DropTarget, DropZone } from './drag_controller';
@@ -202,9 +204,10 @@ export function GameBoard(props: GameBoardProps) {
     };
   }, [state, g, n, rows]);
   useDropZone(zone);
+  const focus = useBoardKeepsFocus(box);
 
   return (
-    <div class="board-box" ref={box} style={board_style(g, n)}>
+    <div class="board-box" ref={box} style={board_style(g, n)} onFocusIn={focus.heard}>
       {state.column_lists.map((list, i) => (
         // The wrappers keep their place (and their entrance and exit) across
         // builds; only the list inside takes the fresh key.
@@ -216,7 +219,7 @@ export function GameBoard(props: GameBoardProps) {
           }}
         >
           <Entrance ms={1000}>
-            <BoardColumn key={state.column_list_keys[i]} state={state} list={list} col={i} />
+            <BoardColumn key={state.column_list_keys[i]} state={state} list={list} col={i} onRendered={focus.reclaim} />
           </Entrance>
         </ExitAnimation>
       ))}
@@ -224,8 +227,62 @@ export function GameBoard(props: GameBoardProps) {
   );
 }
 
-function BoardColumn({ state, list, col }: { state: _GameBoardState; list: ColumnList; col: number }) {
+/**
+ * Focus that falls off the page, because its tile left the board after a drop,
+ * the board was built anew, a dialog over it closed or a new level opened,
+ * comes back to the board: to the tile now at the cell that last had it, or
+ * the nearest one. Focus the player moved elsewhere stays where it is.
+ */
+function useBoardKeepsFocus(box: { current: HTMLDivElement | null }) {
+  const last = useRef<{ col: number; row: number }>({ col: 0, row: 0 });
+  const reclaim = useRef(() => {
+    const active = document.activeElement;
+    const root = box.current;
+    if ((active && active !== document.body) || !root?.isConnected) return;
+    const { col, row } = last.current;
+    let best: HTMLElement | null = null;
+    let distance = Number.POSITIVE_INFINITY;
+    for (const el of root.querySelectorAll<HTMLElement>('[data-col][data-row]')) {
+      const d = Math.abs(Number(el.dataset.col) - col) + Math.abs(Number(el.dataset.row) - row);
+      if (d < distance) [best, distance] = [el, d];
+    }
+    // A covered or veiled page is inert: the focus call then does nothing, as it should.
+    best?.focus({ preventScroll: true });
+  }).current;
+  useLayoutEffect(reclaim);
+  // A dialog leaves and the page stops being inert one render after the navigator changes.
+  useEffect(() => {
+    let cancel = () => {};
+    const off = navigation.subscribe(() => {
+      cancel();
+      cancel = nextFrame(reclaim);
+    });
+    return () => {
+      off();
+      cancel();
+    };
+  }, [reclaim]);
+  const heard = (e: FocusEvent) => {
+    const el = (e.target as HTMLElement | null)?.closest<HTMLElement>('[data-col][data-row]');
+    if (el) last.current = { col: Number(el.dataset.col), row: Number(el.dataset.row) };
+  };
+  return { reclaim, heard };
+}
+
+function BoardColumn({
+  state,
+  list,
+  col,
+  onRendered,
+}: {
+  state: _GameBoardState;
+  list: ColumnList;
+  col: number;
+  /** A move redraws only its column: a tile that had the focus may have just left it. */
+  onRendered: () => void;
+}) {
   useRebuilds(list);
+  useLayoutEffect(onRendered);
   const values = state.engine.board_data[col];
   let row = 0;
   return (

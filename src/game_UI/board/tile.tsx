@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/compat';
 import { operation } from '../../game_semantics/operations';
-import { type ScreenBox, screenMetrics, toFrameBox } from '../../platform/screen_metrics';
+import { type ScreenBox, toFrameBox } from '../../platform/screen_metrics';
 import { StateObject, useStateObject } from '../../utils/state_object';
 import { type DragPayload, type DragSource, type DropTarget, useDragSource } from './drag_layer';
 
@@ -32,6 +32,23 @@ export interface GameTileConfig {
 /** What a tile shows: an operation's label, else the number itself. */
 export function tile_label(value: string): string {
   return operation(value)?.label ?? value;
+}
+
+/** The longest label that still fits the tile at 12 px on the 390-wide reference phone. */
+export const MAX_LABEL_GLYPHS = 6;
+
+/**
+ * What fits on the tile: a number too long to stay readable is written short,
+ * toward zero like every result (-262144 as "-262k", -1000000 as "-1M"); the
+ * spoken name keeps the whole value.
+ */
+export function shown_label(label: string): string {
+  if (label.length <= MAX_LABEL_GLYPHS || !/^-?\d+$/.test(label)) return label;
+  const n = Number(label);
+  const sign = n < 0 ? '-' : '';
+  const a = Math.abs(n);
+  if (a >= 1e6) return `${sign}${Math.trunc(a / 1e5) / 10}M`;
+  return `${sign}${Math.trunc(a / 1e3)}k`;
 }
 
 /** Long results (up to ±1000000) shrink to fit the tile instead of overflowing it. */
@@ -83,8 +100,12 @@ export class _GameTileState extends StateObject implements DropTarget {
     return [p.col_idx, p.row_idx, c.column, c.row, p.is_bonus_op, p.bonus_op];
   }
 
+  /** The hovering drag's answer; with the colour it is also drawn as a ring or a hatching. */
+  accepts = false;
+
   enter(p: DragPayload): boolean {
     const ok = this.config.is_the_move_valid(...this.args(p));
+    this.accepts = ok;
     this.highlight_colour = ok ? ACCEPT_COLOUR : REFUSE_COLOUR;
     this.hovering = true;
     this.rebuild();
@@ -138,11 +159,11 @@ export function GameTile(props: GameTileProps) {
   const value = state.config.value;
   const label = tile_label(value);
   const fill = state.hovering ? state.highlight_colour : state.base_colour;
+  const cue = state.hovering ? (state.accepts ? 'accept' : 'refuse') : undefined;
   const source: DragSource = {
     payload: state.payload(),
     label: state.label,
     overlay: () => <TileFace label={label} fill={fill} look="feedback" />,
-    overlay_side: FEEDBACK_SCALE * (screenMetrics().W / 7),
   };
   const drag = useDragSource(id, source, () => element.current);
   const setRef = (el: HTMLButtonElement | null) => {
@@ -166,7 +187,7 @@ export function GameTile(props: GameTileProps) {
         <TileFace label="" fill={state.base_colour} look="placeholder" />
       ) : (
         // A fresh key restarts the pop for every new value.
-        <TileFace key={state.pops} label={label} fill={fill} look="resting" pop={state.pops > 0} />
+        <TileFace key={state.pops} label={label} fill={fill} look="resting" pop={state.pops > 0} cue={cue} />
       )}
     </button>
   );
@@ -174,27 +195,28 @@ export function GameTile(props: GameTileProps) {
 
 type Look = 'resting' | 'feedback' | 'placeholder';
 
-/** The look under the finger is a little larger than the tile (the stylesheet's .tile-feedback). */
-export const FEEDBACK_SCALE = 1.2;
-
 /** Sizes come from the frame's CSS variables; the label's share of the width is worked out here. */
 export function TileFace({
   label,
   fill,
   look,
   pop = false,
+  cue,
 }: {
   label: string;
   fill: string;
   look: Look;
   pop?: boolean;
+  /** Whether a hovering drag would be taken: green or red, and a second sign that needs no colour. */
+  cue?: 'accept' | 'refuse';
 }) {
+  const shown = shown_label(label);
   return (
     <span
-      class={`tile-face tile-${look}${pop ? ' tile-pop' : ''}`}
-      style={{ background: fill, fontSize: `calc(var(--w) * ${label_font_size(label, 1)})` }}
+      class={`tile-face tile-${look}${pop ? ' tile-pop' : ''}${cue ? ` tile-${cue}` : ''}`}
+      style={{ '--fill': fill, fontSize: `calc(var(--w) * ${label_font_size(shown, 1)})` }}
     >
-      {label}
+      <span class="tile-label">{shown}</span>
     </span>
   );
 }

@@ -1,6 +1,5 @@
 import { useRef } from 'preact/compat';
 import { BONUS_SOURCE_COL, BONUS_SOURCE_ROW } from '../../consts';
-import { screenMetrics } from '../../platform/screen_metrics';
 import { get_bonus_count, spend_bonus } from '../../utils/saved_progress';
 import { StateObject, useStateObject } from '../../utils/state_object';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
@@ -119,8 +118,11 @@ function DraggableBonus({ state }: FaceProps) {
       bonus_op: state.value,
     },
     label: `bonus ${label}`,
-    overlay: () => <span class="bonus-feedback">{label}</span>,
-    overlay_side: screenMetrics().W / 7,
+    overlay: () => (
+      <span class="bonus-feedback">
+        <span class="tile-label">{label}</span>
+      </span>
+    ),
     onDragEnd: (accepted) => {
       if (accepted) void state.spend();
     },
