@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeAdService, installFakeAds } from '../../platform/ads_fake';
-import { installFakeStore } from '../../platform/key_value_store_fake';
+import { type FakeKeyValueStore, installFakeStore } from '../../platform/key_value_store_fake';
 import { navigation } from '../../platform/navigation';
 import { settle } from '../../testing/settle';
 import { REWARDED_TIME_LIMIT_MS, show_dialog_want_watch_ad } from './rewarded_offer';
@@ -26,9 +26,10 @@ async function watchAd(ads: FakeAdService) {
 
 describe('the rewarded request', () => {
   let ads: FakeAdService;
+  let store: FakeKeyValueStore;
   beforeEach(() => {
     vi.useFakeTimers();
-    installFakeStore();
+    store = installFakeStore();
     ads = installFakeAds();
   });
   afterEach(() => {
@@ -92,5 +93,25 @@ describe('the rewarded request', () => {
     ads.emitRewarded('video_closed');
     await settle();
     expect(heard).toEqual(expected);
+  });
+
+  // Each event the network reports, and what the player's counts are after the video has closed:
+  // "-x" was saved at 3, "sroot" never (it reads as 1).
+  it.each<[string, Parameters<FakeAdService['emitRewarded']>[0][], [number, number]]>([
+    ['closed before its end', ['video_closed'], [3, 1]],
+    ['watched to the end', ['video_complete', 'video_closed'], [4, 2]],
+    ['clicked, then closed before its end', ['clicked', 'video_closed'], [4, 2]],
+    ['clicked and watched to the end', ['clicked', 'video_complete', 'video_closed'], [5, 3]],
+    ['shown, counted and closed early', ['impression_logged', 'video_closed'], [3, 1]],
+    ['failed', ['error'], [3, 1]],
+  ])('a video %s grants %j', async (_, events, [minus, root]) => {
+    store.data.set('num_moves_bonus_-x', 3);
+    await watchAd(ads);
+    ads.emitRewarded('loaded');
+    for (const e of events) {
+      ads.emitRewarded(e);
+      await settle();
+    }
+    expect([store.data.get('num_moves_bonus_-x'), store.data.get('num_moves_bonus_sroot') ?? 1]).toEqual([minus, root]);
   });
 });

@@ -212,6 +212,56 @@ describe('game screen', () => {
     expect(review.calls).toEqual([]);
   });
 
+  // The sequence's times as the player meets them, written out rather than read from the code.
+  it.each<[number, boolean[], number, boolean]>([
+    [699, [false, false, false], 0, false],
+    [700, [true, false, false], 1, false],
+    [1199, [true, false, false], 1, false],
+    [1200, [true, true, false], 1, false],
+    [1699, [true, true, false], 1, false],
+    [1700, [true, true, true], 1, false],
+    [2199, [true, true, true], 1, false],
+    [2200, [true, true, true], 1, true],
+  ])('%i ms after the goal: waves %j, board exits %i, dialog %s', async (ms, waves, board_exits, dialog) => {
+    const { screen } = await loadedScreen();
+    let exits = 0;
+    screen.board_exit_controller = { restart: () => exits++ };
+    screen.goal_reached(box);
+    await settle();
+    vi.advanceTimersByTime(ms);
+    await settle();
+    expect(screen.fireworks_waves).toEqual(waves);
+    expect(exits).toBe(board_exits);
+    expect(dialogs().includes('level-completed')).toBe(dialog);
+    // Its steps still due end with it, so none opens a dialog in the next case.
+    screen.dispose();
+  });
+
+  it('a reward that arrives after the screen has closed still raises the counts, and rebuilds nothing', async () => {
+    store.data.set('num_moves_bonus_x3', 4);
+    const { screen } = await loadedScreen();
+    const rebuilds = vi.fn();
+    screen.subscribe(rebuilds);
+    screen.open_watch_ad();
+    const offer = navigation.snapshot().dialogs.find((d) => d.name === 'watch-ad')!;
+    (offer.render().props as unknown as { onOk: () => void }).onOk();
+    await settle();
+    ads.emitRewarded('loaded');
+    screen.leave();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(navigation.snapshot().pages.map((p) => p.name)).not.toContain('game');
+    rebuilds.mockClear();
+    const errors = vi.spyOn(console, 'error');
+    ads.emitRewarded('video_complete');
+    ads.emitRewarded('video_closed');
+    await settle();
+    expect(store.data.get('num_moves_bonus_x3')).toBe(5);
+    expect(store.data.get('num_moves_bonus_-x')).toBe(2);
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it.each([
     [4, ['isAvailable', 'requestReview']],
     [5, []],
