@@ -266,6 +266,29 @@ test.describe('the ad build', () => {
     expect(errors).toEqual([]);
   });
 
+  for (const [status, button] of [
+    ['frequencyCapped', 'Next Level'],
+    ['timeout', 'Home'],
+    ['other', 'Next Level'],
+  ] as const) {
+    test(`an interstitial break that ends "${status}" shows nothing: "${button}" leads on with its music`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const { errors } = await open(page, { interstitial: status }, { current_level_number: 6 });
+      await startGame(page);
+      await playToGoal(page, Number(await page.locator('.goal-value').textContent()), 150);
+      await page.getByRole('button', { name: button }).click({ timeout: 10_000 });
+      if (button === 'Home') await expect(page.getByText('LEVEL 7', { exact: true })).toBeVisible();
+      else await expect(page.getByText(' LEVEL: 7 ')).toBeVisible();
+      await expect.poll(async () => (await standInLog(page))?.at(-1), { timeout: 5000 }).toBe(`adBreakDone ${status}`);
+      expect(await standInLog(page)).not.toContain('beforeAd');
+      await expect(page.locator('.stand-in-ad')).toHaveCount(0);
+      await expect.poll(() => playing(page)).toContain(button === 'Home' ? 'intro.mp3' : 'game_bg.mp3');
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('the display unit is on the intro and the selector, none near the game; its strip under the board stays empty', async ({
     page,
   }) => {
