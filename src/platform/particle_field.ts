@@ -78,6 +78,17 @@ export function spawnParticle(behaviour: ParticleBehaviour, p: Particle): void {
 }
 
 /**
+ * The rain at rest, for a player who asked for less motion: every drop is
+ * placed and shown at its full opacity, and nothing moves. False while the
+ * area has no size yet.
+ */
+export function settleParticles(behaviour: ParticleBehaviour): boolean {
+  if (!stepParticles(behaviour, 0)) return false;
+  for (const p of behaviour.particles ?? []) p.alpha = p.targetAlpha;
+  return true;
+}
+
+/**
  * One frame, `dt` seconds after the last: particles inside the area move and
  * fade in, those that have left start again. Returns false while the area has
  * no size yet, when nothing is created or moved.

@@ -1,7 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/compat';
 import { addLifecycleObserver } from './lifecycle';
-import { type ParticleBehaviour, stepParticles } from './particle_field';
+import { type ParticleBehaviour, settleParticles, stepParticles } from './particle_field';
+import { usePrefersReducedMotion } from './reduced_motion';
 import { everyFrame } from './timers';
 import './particles.css';
 
@@ -108,6 +109,7 @@ export function ParticleBackground({ behaviour, paused = false, children }: Part
     current.current = behaviour;
   }
   const hidden = usePageHidden();
+  const reduced = usePrefersReducedMotion();
 
   const url = behaviour.options.image;
   useEffect(() => {
@@ -140,7 +142,23 @@ export function ParticleBackground({ behaviour, paused = false, children }: Part
   }, []);
 
   useEffect(() => {
-    if (paused || hidden) return;
+    if (!reduced) return;
+    // The rain is there for delight only: with reduced motion it stands still,
+    // drawn once where the drops are, with its picture once that is decoded.
+    let live = true;
+    const draw = (img: HTMLImageElement | null) => {
+      const c = layer.current;
+      if (live && c && settleParticles(current.current)) paint(c, current.current, img);
+    };
+    draw(image.current);
+    decodedImage(url).then(draw, () => {});
+    return () => {
+      live = false;
+    };
+  }, [reduced, url]);
+
+  useEffect(() => {
+    if (paused || hidden || reduced) return;
     // The drops move under a logical pixel per display frame, so drawing every
     // other frame looks the same, and each drawing is a style, layer and commit
     // pass that at a slow phone's speed took half the main thread during a drag.
@@ -157,7 +175,7 @@ export function ParticleBackground({ behaviour, paused = false, children }: Part
       if (c && stepParticles(b, skipped + dt)) paint(c, b, image.current);
       skipped = 0;
     });
-  }, [paused, hidden]);
+  }, [paused, hidden, reduced]);
 
   return (
     <div ref={area} class="particle-area">

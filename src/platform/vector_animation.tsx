@@ -171,6 +171,12 @@ export interface VectorAnimationProps {
    * cuts a play short.
    */
   rest?: boolean;
+  /**
+   * Where it stands, as a share of its marker, for a player who asked for
+   * less motion: these animations are there for delight only. A loop stands
+   * at its start unless told otherwise, a once-only play at its end.
+   */
+  still?: number;
   class?: string;
   style?: Record<string, string | number>;
 }
@@ -181,6 +187,7 @@ export function VectorAnimation({
   loop = false,
   paused = false,
   rest = false,
+  still,
   class: className,
   style,
 }: VectorAnimationProps) {
@@ -190,6 +197,10 @@ export function VectorAnimation({
   pausedNow.current = paused;
   const restNow = useRef(rest);
   restNow.current = rest;
+  const stillAt = useRef(still ?? (loop ? 0 : 1));
+  stillAt.current = still ?? (loop ? 0 : 1);
+  /** Set once it stands at its still frame: uncovering the page must not start it. */
+  const standing = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -223,12 +234,14 @@ export function VectorAnimation({
       const item = anim;
       const start = () => {
         if (!live) return;
+        standing.current = false;
         if (found.dr > 0) {
-          // Decorative motion runs faster for players who ask for less; it still ends where it would.
-          if (!loop && prefersReducedMotion()) item.setSpeed(4);
           // A marker with a length plays as a segment: once, or looping within it.
           item.goToAndPlay(marker, true);
-          if (!loop && restNow.current) item.goToAndStop(item.totalFrames - 1, true);
+          if (prefersReducedMotion()) {
+            standing.current = true;
+            item.goToAndStop(Math.round(stillAt.current * (item.totalFrames - 1)), true);
+          } else if (!loop && restNow.current) item.goToAndStop(item.totalFrames - 1, true);
         } else item.goToAndStop(found.tm, true);
         playing.current = item;
         if (pausedNow.current) item.pause();
@@ -248,7 +261,7 @@ export function VectorAnimation({
 
   useEffect(() => {
     const item = playing.current;
-    if (!item) return;
+    if (!item || standing.current) return;
     if (paused) item.pause();
     else if (!item.isPaused) return;
     else if (loop || item.currentFrame < item.totalFrames - 1) item.play();

@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from './reduced_motion';
 import { after } from './timers';
 
 /**
@@ -19,7 +20,8 @@ export const VIEW_TRANSITION_WAIT_MS = 250;
 export function withViewTransition(change: () => void, ready: () => boolean): void {
   const doc = typeof document === 'undefined' ? null : document;
   const start = (doc as { startViewTransition?: StartViewTransition } | null)?.startViewTransition;
-  if (!doc || typeof start !== 'function') {
+  // The help button's flight is there for delight only: with reduced motion the pages change plainly.
+  if (!doc || typeof start !== 'function' || prefersReducedMotion()) {
     change();
     return;
   }

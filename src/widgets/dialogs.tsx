@@ -26,7 +26,8 @@ export interface DialogButtons {
 }
 
 export interface AnimatedHeaderDialogProps {
-  animation: { src: string; marker: string };
+  /** `still`: where the looping header stands for a player who asked for less motion, as a share of its loop. */
+  animation: { src: string; marker: string; still?: number };
   title: string;
   titleStyle?: { fontSize?: number | string; fontWeight?: number };
   okText: string;
@@ -61,7 +62,7 @@ export function AnimatedHeaderDialog(props: AnimatedHeaderDialogProps) {
       tabIndex={-1}
     >
       <div class="dialog-header">
-        <VectorAnimation src={props.animation.src} marker={props.animation.marker} loop />
+        <VectorAnimation src={props.animation.src} marker={props.animation.marker} still={props.animation.still} loop />
       </div>
       <h2
         id={titleId}

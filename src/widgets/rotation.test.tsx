@@ -15,23 +15,24 @@ describe('elastic in-out', () => {
 });
 
 describe('rocking keyframes', () => {
-  it.each([false, true])('reduced motion %s: still for the first half, then half a turn', (reduced) => {
+  it.each<[boolean, number]>([
+    [false, Math.PI],
+    [true, 0],
+  ])('reduced motion %s: still for the first half, then a turn to %s rad', (reduced, end) => {
     const frames = rockingKeyframes(reduced);
     const offsets = frames.map((f) => f.offset as number);
     expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
     expect(offsets[0]).toBe(0);
     expect(offsets.at(-1)).toBe(1);
     for (const f of frames.filter((f) => (f.offset as number) <= 0.5)) expect(angle(f)).toBe(0);
-    expect(angle(frames.at(-1)!)).toBeCloseTo(Math.PI, 4);
+    expect(angle(frames.at(-1)!)).toBeCloseTo(end, 4);
   });
 
-  it('wobbles past both ends with full motion and never with reduced motion', () => {
+  it('wobbles past both ends with full motion; with reduced motion it never turns at all', () => {
     const full = rockingKeyframes(false).map(angle);
     expect(Math.min(...full)).toBeLessThan(-0.01);
     expect(Math.max(...full)).toBeGreaterThan(Math.PI + 0.01);
-    const reduced = rockingKeyframes(true).map(angle);
-    expect(Math.min(...reduced)).toBeGreaterThanOrEqual(0);
-    expect(Math.max(...reduced)).toBeLessThanOrEqual(Math.PI + 1e-5);
+    expect(new Set(rockingKeyframes(true).map(angle))).toEqual(new Set([0]));
   });
 
   it('passes of 6 s, alternating, endless', () => {

@@ -20,15 +20,14 @@ export function elasticInOut(t: number, period = 0.4): number {
   return u < 0 ? -0.5 * 2 ** (10 * u) * wave : 2 ** (-10 * u) * wave * 0.5 + 1;
 }
 
-const smoothInOut = (t: number): number => (1 - Math.cos(Math.PI * t)) / 2;
-
 /**
  * A forward pass: still for its first half, then half a turn. Played with
- * `alternate`, each backward pass turns back first and then holds. With
- * reduced motion the turn keeps its timing and its end but loses the wobble.
+ * `alternate`, each backward pass turns back first and then holds. The turn
+ * is there for delight only: with reduced motion the passes keep their
+ * timing and the button stands still through them.
  */
 export function rockingKeyframes(reducedMotion: boolean): Keyframe[] {
-  const ease = reducedMotion ? smoothInOut : elasticInOut;
+  const ease = reducedMotion ? () => 0 : elasticInOut;
   const frames: Keyframe[] = [
     { offset: 0, transform: 'rotate(0rad)' },
     { offset: 0.5, transform: 'rotate(0rad)' },

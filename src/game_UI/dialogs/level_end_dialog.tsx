@@ -19,7 +19,8 @@ export interface LevelCompletedProps extends DialogButtons {
 export function LevelCompletedDialog({ onOk, onCancel, win, page = null, okText = 'Next Level' }: LevelCompletedProps) {
   return (
     <AnimatedHeaderDialog
-      animation={{ src: asset(ASSET_PATHS.level_comp), marker: ANIMATION_MARKERS.level_comp }}
+      // Its loop starts with the star still to pop in; by half way it smiles from the middle.
+      animation={{ src: asset(ASSET_PATHS.level_comp), marker: ANIMATION_MARKERS.level_comp, still: 0.45 }}
       title="Level Completed!"
       titleStyle={{ fontSize: 'calc(var(--w) / 14)', fontWeight: 600 }}
       okText={okText}

@@ -1,6 +1,7 @@
 import { useMemo } from 'preact/compat';
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../../asset_paths';
 import { CanvasAnimation, prepareCanvasAnimation } from '../../platform/canvas_animation';
+import { usePrefersReducedMotion } from '../../platform/reduced_motion';
 import { type ScreenMetrics, useScreenMetrics } from '../../platform/screen_metrics';
 import { Picture } from '../../widgets/picture';
 
@@ -44,6 +45,7 @@ export function GoalOverlay({
   build: number;
 }) {
   const m = useScreenMetrics();
+  const reduced = usePrefersReducedMotion();
   const pairs = 1 + waves_started;
   // Every build of the screen scatters all pairs anew; a plain render does not.
   const boxes = useMemo(() => Array.from({ length: pairs * 2 }, () => burst_box(crown, m)), [build, pairs]);
@@ -78,7 +80,8 @@ export function GoalOverlay({
         // Keyed by position in the list: a rebuild moves a burst, it does not restart it.
         <div key={i} class="burst" style={px(b)} />
       ))}
-      <CanvasAnimation src={fireworks} marker={ANIMATION_MARKERS.fireworks} boxes={bursts} />
+      {/* The bursts are there for delight only: with reduced motion the crown alone marks the goal. */}
+      {!reduced && <CanvasAnimation src={fireworks} marker={ANIMATION_MARKERS.fireworks} boxes={bursts} />}
       <span class="sr-only">Goal reached!</span>
     </div>
   );
