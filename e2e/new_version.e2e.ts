@@ -1,33 +1,9 @@
-import { spawn } from 'node:child_process';
-import { cpSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { cpSync, rmSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
 import { cell, plainMove, seedStorage } from './helpers';
-import { freePort, startServer, stopServer } from './own_server';
+import { buildAnotherVersion, freePort, mainScript, scriptOf, startServer, stopServer } from './own_server';
 
 const dist = process.env.PW_DIST ?? 'dist';
-
-/** A second build of the same game that differs from the first in its code, as a release would. */
-function buildAnotherVersion(outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const build = spawn(
-      'node',
-      ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--logLevel', 'error', '--bypass-lock'],
-      {
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, VITE_STORE_PAGE_LINK: 'https://example.invalid/next-version' },
-      },
-    );
-    build.once('error', reject);
-    build.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`build exited with ${code}`))));
-  });
-}
-
-/** The page's own script: which version of the game this document runs. */
-const mainScript = (page: Page) =>
-  page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'));
-const scriptOf = (dir: string) =>
-  readFileSync(join(dir, 'index.html'), 'utf8').match(/<script type="module"[^>]*src="([^"]+)"/)?.[1];
 
 test('a new version found during a level waits, also at home, and the next launch takes it', async ({
   browser,

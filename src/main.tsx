@@ -7,6 +7,7 @@ import { MyApp } from './my_app';
 import { installAdPlacementNetwork } from './platform/ad_placement_network';
 import { installDemoAdNetwork } from './platform/demo_ad_network';
 import { navigation } from './platform/navigation';
+import { reloadOnMissingFile } from './platform/new_version';
 import { startOfflineWorker } from './platform/offline_worker';
 import { requestPortrait } from './platform/orientation';
 import { applyCssVariables } from './platform/screen_metrics';
@@ -42,6 +43,8 @@ function firstFramePainted(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Before any lazily loaded part is asked for: one missing after a release means a new version.
+  reloadOnMissingFile();
   // The frame's W and H must exist before the first screen lays itself out.
   applyCssVariables();
   // A build with a publisher id earns from the web's ad network; any other

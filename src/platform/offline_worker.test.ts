@@ -9,6 +9,8 @@ function browser({ waiting, controlled }: { waiting: boolean; controlled: boolea
   let release: (() => void) | null = null;
   const registered: string[] = [];
   const reloads = vi.fn();
+  // What register() gives back: the browser finds a new version on it while the page runs.
+  const registration = Object.assign(new EventTarget(), { installing: null as ServiceWorker | null });
   const host: WorkerHost = {
     serviceWorker: {
       controller: controlled ? ({} as ServiceWorker) : null,
@@ -16,7 +18,7 @@ function browser({ waiting, controlled }: { waiting: boolean; controlled: boolea
         ({ waiting: waiting ? { postMessage: (m: unknown) => posted.push(m) } : null }) as ServiceWorkerRegistration,
       register: async (url: string | URL) => {
         registered.push(String(url));
-        return {} as ServiceWorkerRegistration;
+        return registration as unknown as ServiceWorkerRegistration;
       },
       addEventListener: events.addEventListener.bind(events),
       removeEventListener: events.removeEventListener.bind(events),
@@ -34,6 +36,18 @@ function browser({ waiting, controlled }: { waiting: boolean; controlled: boolea
     reloads,
     settle: () => release?.(),
     takeOver: () => events.dispatchEvent(new Event('controllerchange')),
+    /** A release found during this run: its worker downloads, then waits. */
+    newVersionInstalls: () => {
+      const worker = Object.assign(new EventTarget(), {
+        state: 'installing',
+        postMessage: (m: unknown) => posted.push(m),
+      });
+      registration.installing = worker as unknown as ServiceWorker;
+      registration.dispatchEvent(new Event('updatefound'));
+      worker.state = 'installed';
+      registration.installing = null;
+      worker.dispatchEvent(new Event('statechange'));
+    },
   };
 }
 
@@ -70,5 +84,26 @@ describe('the offline worker', () => {
     b.takeOver();
     expect(b.posted).toEqual([]);
     expect(b.reloads).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'at the intro it takes over and reloads', controlled: true, home: true, reloads: 1 },
+    { name: 'under a level it waits for the next start', controlled: true, home: false, reloads: 0 },
+    {
+      name: 'on the first visit, with no worker in control yet, it is only the first install',
+      controlled: false,
+      home: true,
+      reloads: 0,
+    },
+  ])('a new version that finishes installing during this run: $name', async ({ controlled, home, reloads }) => {
+    const b = browser({ waiting: false, controlled });
+    const started = startOfflineWorker('./sw.js', () => home, b.host);
+    b.settle();
+    await started;
+    expect(b.posted).toEqual([]);
+    b.newVersionInstalls();
+    expect(b.posted).toEqual(reloads ? [{ type: 'SKIP_WAITING' }] : []);
+    b.takeOver();
+    expect(b.reloads).toHaveBeenCalledTimes(reloads);
   });
 });

@@ -38,27 +38,40 @@ export function startOfflineWorker(
 ): Promise<void> {
   if (!host) return Promise.resolve();
   const sw = host.serviceWorker;
+  const take = (waiting: Pick<ServiceWorker, 'postMessage'>) => {
+    const onChange = () => {
+      sw.removeEventListener('controllerchange', onChange);
+      // The player may have tapped Start meanwhile: then the new version waits for the next start.
+      if (atHome()) host.reload();
+    };
+    sw.addEventListener('controllerchange', onChange);
+    waiting.postMessage(SKIP_WAITING);
+  };
   // A version installed during an earlier run waits for this start. Only a page
   // that a worker already controls can have one waiting.
   const takeWaiting = sw
     .getRegistration()
     .then((registration) => {
       const waiting = registration?.waiting;
-      if (!waiting || !sw.controller || !atHome()) return;
-      const onChange = () => {
-        sw.removeEventListener('controllerchange', onChange);
-        // The player may have tapped Start meanwhile: then the new version waits for the next start.
-        if (atHome()) host.reload();
-      };
-      sw.addEventListener('controllerchange', onChange);
-      waiting.postMessage(SKIP_WAITING);
+      if (waiting && sw.controller && atHome()) take(waiting);
     })
     .catch((e) => console.error(e));
   const register = host
     .whenSettled()
     .then(() => sw.register(script))
     .then(
-      () => undefined,
+      (registration: ServiceWorkerRegistration | undefined) => {
+        // The browser looks for a new version as this page loads, so the one a
+        // reload after a release brings is found only now, with the old version
+        // on screen: taken while the intro is all there is, that reload still
+        // ends on the new version. Found under a level, it waits for the next start.
+        registration?.addEventListener('updatefound', () => {
+          const installing = registration.installing;
+          installing?.addEventListener('statechange', () => {
+            if (installing.state === 'installed' && sw.controller && atHome()) take(installing);
+          });
+        });
+      },
       (e) => console.error(e),
     );
   return Promise.all([takeWaiting, register]).then(() => undefined);
