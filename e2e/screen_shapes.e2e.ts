@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { seedStorage, startGame } from './helpers';
+import { challenge_fragment } from '../src/utils/challenge_link';
+import { daily_board, today_daily_number } from '../src/utils/daily';
+import { cell, drag, seedStorage, startGame } from './helpers';
 import { PHONES, WINDOWS, type WindowShape } from './window_shapes';
 
 /**
@@ -63,6 +65,8 @@ async function checkIntro(page: Page, frame: Box): Promise<void> {
     ['Music', page.getByRole('button', { name: 'Music' })],
     ['Share', page.getByRole('button', { name: 'Share' })],
     ['Help', page.getByRole('button', { name: 'Help' })],
+    ['Daily', page.getByRole('button', { name: 'Daily' })],
+    ['best moves', page.getByText(/^Best: \d+$/)],
   ];
   const boxes: Box[] = [];
   for (const [name, l] of parts) {
@@ -75,6 +79,15 @@ async function checkIntro(page: Page, frame: Box): Promise<void> {
   expectAbove(boxes[2], boxes[3], 'level above Start');
   expectAbove(boxes[3], boxes[4], 'Start above the buttons');
   expectShare(boxes[6].width, 56, frame, 'Help button');
+  // The Daily button is one of the round buttons: their size, in their row, before Share.
+  const [share, help, daily, best] = boxes.slice(5);
+  expectShare(daily.width, 56, frame, 'Daily button');
+  expect.soft(Math.abs(daily.width - daily.height), 'Daily button is round').toBeLessThan(1);
+  expect.soft(Math.abs(daily.y - help.y), 'Daily in the row of Help').toBeLessThan(1);
+  expect.soft(daily.x + daily.width, 'Daily before Share').toBeLessThanOrEqual(share.x + SLACK);
+  // The current level's best stands under its label, above the way to change it.
+  expectAbove(boxes[1], best, 'level label above its best');
+  expectAbove(best, boxes[2], 'best above the change of level');
 }
 
 async function checkSelector(page: Page, frame: Box): Promise<void> {
@@ -90,13 +103,13 @@ async function checkSelector(page: Page, frame: Box): Promise<void> {
   }
 }
 
-async function checkGame(page: Page, frame: Box): Promise<void> {
+async function checkGame(page: Page, frame: Box, label = /^ LEVEL: \d+ $/): Promise<void> {
   const back = await boxOf(page.getByRole('button', { name: 'Back' }), 'Back');
   const header: [string, Locator][] = [
     ['Music', page.getByRole('button', { name: 'Music' })],
     ['Sound effects', page.getByRole('button', { name: 'Sound effects' })],
     ['Help', page.getByRole('button', { name: 'Help' })],
-    ['level number', page.getByText(/^ LEVEL: \d+ $/)],
+    ['level number', page.getByText(label)],
   ];
   let left = back;
   expectInside(back, frame, 'Back');
@@ -108,7 +121,7 @@ async function checkGame(page: Page, frame: Box): Promise<void> {
     expect.soft(b.x, `${name} stands right of the one before`).toBeGreaterThanOrEqual(left.x + left.width - SLACK);
     left = b;
   }
-  await expectTextFits(page.getByText(/^ LEVEL: \d+ $/), 'level number');
+  await expectTextFits(page.getByText(label), 'level number');
 
   const goal = page.locator('.goal-box');
   const moves = page.getByText(/ MOVES: \d+ /);
@@ -167,12 +180,74 @@ async function checkDialog(page: Page, frame: Box, button: string): Promise<void
   await expectTextFits(page.getByRole('dialog').getByRole('heading'), 'dialog title');
 }
 
+/** A friend's claim stands between the goal and the board, whole. */
+async function checkClaim(page: Page, frame: Box): Promise<void> {
+  const claim = page.getByText(/^Beat \d+ moves$/);
+  const b = await boxOf(claim, 'claim');
+  expectInside(b, frame, 'claim');
+  await expectTextFits(claim, 'claim');
+  expectAbove(await boxOf(page.locator('.goal-box'), 'goal'), b, 'goal above the claim');
+  expectAbove(b, await boxOf(page.locator('.board-box'), 'board'), 'claim above the board');
+}
+
+/** What the level-completed dialog tells of a win, and its share buttons, inside the card and whole. */
+async function checkWinDetails(page: Page, frame: Box, buttons: string[]): Promise<void> {
+  await checkDialog(page, frame, 'Home');
+  const card = await boxOf(page.getByRole('dialog'), 'dialog');
+  for (const name of buttons) {
+    const button = page.getByRole('button', { name, exact: true });
+    expectInside(await boxOf(button, name), card, name);
+    await expectTextFits(button, name);
+  }
+  const parts = page.locator('.win-details .win-line, .win-details .win-side');
+  for (let i = 0; i < (await parts.count()); i++) {
+    expectInside(await boxOf(parts.nth(i), `win detail ${i}`), card, `win detail ${i}`);
+    await expectTextFits(parts.nth(i), `win detail ${i}`);
+  }
+  const detailsBox = await boxOf(page.locator('.win-details'), 'win details');
+  expectAbove(
+    await boxOf(page.getByRole('dialog').getByRole('heading'), 'title'),
+    detailsBox,
+    'title above the details',
+  );
+  expectAbove(detailsBox, await boxOf(page.getByRole('button', { name: 'Home' }), 'Home'), 'details above the buttons');
+}
+
+/** Today's daily in UTC (the zone these tests run in), and a friend's link claiming its own winning moves. */
+function todaysDaily() {
+  const daily = daily_board(today_daily_number(new Date(), 'UTC'));
+  const fragment = challenge_fragment({
+    board: { kind: 'daily', daily: daily.number },
+    seed: daily.seed,
+    moves: daily.solution,
+  });
+  return { moves: daily.solution.flatMap((m) => (m.kind === 'board' ? [m] : [])), fragment: fragment! };
+}
+
+async function winByMoves(page: Page, moves: { from: Cell; to: Cell }[], input: WindowShape['input']): Promise<void> {
+  // The board's elastic entrance takes 2 s; tiles still grow and swing until then.
+  await page.waitForTimeout(2100);
+  for (const m of moves) {
+    // Let the refill settle so the drag starts where the tile is.
+    await page.waitForTimeout(350);
+    await drag(page, cell(page, m.from.col, m.from.row), cell(page, m.to.col, m.to.row), input);
+  }
+  await expect(page.getByRole('dialog', { name: 'Level Completed!' })).toBeVisible({ timeout: 5000 });
+}
+
+type Cell = { col: number; row: number };
+
 function shapes(list: readonly WindowShape[], mobile: boolean) {
   test.describe(mobile ? 'phones' : 'desktop windows', () => {
-    test.use(mobile ? {} : { isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
-    for (const { width, height } of list) {
+    // The daily is counted by the phone's calendar date: these tests' phones keep UTC's.
+    test.use(
+      mobile ? { timezoneId: 'UTC' } : { isMobile: false, hasTouch: false, deviceScaleFactor: 1, timezoneId: 'UTC' },
+    );
+    for (const { width, height, input } of list) {
       test(`intro and level selector stay whole at ${width}×${height}`, async ({ page }) => {
         await page.setViewportSize({ width, height });
+        // A level won before: its best shows under the level label.
+        await seedStorage(page, { best_moves_1: 12 });
         await page.goto('./');
         await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
         // The title's bounce and the first rocking pass settle.
@@ -205,6 +280,31 @@ function shapes(list: readonly WindowShape[], mobile: boolean) {
         await page.getByRole('button', { name: 'Watch Ad', exact: true }).waitFor();
         await checkDialog(page, frame, 'Watch Ad');
         await checkDialog(page, frame, 'No Thanks');
+      });
+
+      test(`a challenge, the daily and their dialogs stay whole at ${width}×${height}`, async ({ page }) => {
+        test.setTimeout(120_000);
+        await page.setViewportSize({ width, height });
+        await seedStorage(page, { is_tutorial_shown: true, current_level_number: 200 });
+        const { moves, fragment } = todaysDaily();
+        await page.goto(`./${fragment}`);
+        await expect(page.getByText(/^Beat \d+ moves$/)).toBeVisible();
+        await page.waitForTimeout(2100);
+        const frame = await frameOf(page);
+        await checkGame(page, frame, /^ DAILY #\d+ $/);
+        await checkClaim(page, frame);
+        await page.screenshot({ path: `.tmp/shots/shape_challenge_${width}x${height}.png` });
+        await winByMoves(page, moves, input);
+        await checkWinDetails(page, frame, ['Send it back']);
+        await page.screenshot({ path: `.tmp/shots/shape_challenge_won_${width}x${height}.png` });
+        await page.getByRole('button', { name: 'Home' }).click();
+        // Past level 5 the way home brings the interstitial first.
+        await page.getByRole('button', { name: 'Close ad' }).click();
+        await page.getByRole('button', { name: 'Daily' }).click();
+        await expect(page.getByText(/^ DAILY #\d+ $/)).toBeVisible();
+        await winByMoves(page, moves, input);
+        await checkWinDetails(page, frame, ['Share result', 'Challenge a friend']);
+        await page.screenshot({ path: `.tmp/shots/shape_daily_won_${width}x${height}.png` });
       });
     }
   });
