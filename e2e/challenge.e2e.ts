@@ -242,6 +242,7 @@ test('after one visit, a challenge link and the daily play with the server stopp
 
     const { daily, moves, link } = dailyChallenge(origin);
     const page = await context.newPage();
+    await catchShares(page);
     const unanswered: string[] = [];
     page.on('requestfailed', (r) => unanswered.push(r.url()));
     await page.goto(link);
@@ -259,7 +260,12 @@ test('after one visit, a challenge link and the daily play with the server stopp
     await replay(page, moves);
     await expect(dialog).toContainText(`Daily #${daily.number} · ${moves.length} moves`, { timeout: 5000 });
     await expect(dialog).toContainText('Streak: 1');
-    await expect(dialog.getByRole('button', { name: 'Share result' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Share result' }).click();
+    await expect.poll(() => shared(page)).toHaveLength(1);
+    // The line names the board, goal and moves, with one symbol a move: the same on every phone.
+    const [line, strip] = (await shared(page))[0].split('\n');
+    expect(line).toBe(`Tallyhop Daily #${daily.number} · GOAL ${daily.settings.level_target} · ${moves.length} moves`);
+    expect([...strip]).toHaveLength(moves.length);
     expect(unanswered).toEqual([]);
   } finally {
     await context.close();
