@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { playToGoal, startGame } from './helpers';
+import { playToGoal, seedStorage, startGame } from './helpers';
 
 type When = 'never' | 'start' | 'game';
 interface Failure {
@@ -96,4 +96,29 @@ test.describe('failing storage loses nothing within the session', () => {
       expect(problems).toEqual([]);
     });
   }
+});
+
+test.describe('reads failing after start-up', () => {
+  // Values from an earlier session that no screen had read yet when storage began to refuse.
+  test('the switches saved off stay off and the help seen before stays away on the next screens', async ({ page }) => {
+    test.setTimeout(60_000);
+    await seedStorage(page, { is_tutorial_shown: true, sound_enabled: false, sound_enabled_sfx: false });
+    await breakStorage(page, { name: 'reads after start-up', reads: 'game', writes: 'never' });
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    await page.evaluate(() => (window as unknown as { refuseStorage: () => void }).refuseStorage());
+    await startGame(page);
+    for (const name of ['Music', 'Sound effects']) {
+      await expect(switchState(page, name)).toHaveAttribute('aria-pressed', 'false');
+    }
+    // Longer than the first-play help takes to come.
+    await page.waitForTimeout(1500);
+    await expect(help(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(switchState(page, 'Music')).toHaveAttribute('aria-pressed', 'false');
+    await startGame(page);
+    await expect(switchState(page, 'Sound effects')).toHaveAttribute('aria-pressed', 'false');
+    await page.waitForTimeout(1500);
+    await expect(help(page)).toHaveCount(0);
+  });
 });

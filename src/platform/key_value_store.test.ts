@@ -97,6 +97,14 @@ function flakyStorage() {
   const items = new Map<string, string>();
   const refused = new Set<Refusal>();
   const storage = {
+    get length(): number {
+      if (refused.has('reads')) throw new DOMException('denied', 'SecurityError');
+      return items.size;
+    },
+    key(index: number): string | null {
+      if (refused.has('reads')) throw new DOMException('denied', 'SecurityError');
+      return [...items.keys()][index] ?? null;
+    },
     getItem(key: string): string | null {
       if (refused.has('reads')) throw new DOMException('denied', 'SecurityError');
       return items.get(key) ?? null;
@@ -157,14 +165,22 @@ describe('web key-value store on storage that starts refusing', () => {
     });
   });
 
-  it('answers a failed read with what this session last read from storage', async () => {
+  it.each([
+    { key: 'read before the failure', readFirst: true },
+    { key: 'saved in an earlier session and never read yet', readFirst: false },
+  ])("answers a failed read of a key $key with the session's value", async ({ readFirst }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const storage = flakyStorage();
     storage.items.set('current_level_number', '9');
+    storage.items.set('sound_enabled_sfx', 'false');
+    storage.items.set('is_tutorial_shown', 'true');
     const store = await getKeyValueStore();
-    expect(await store.getInt('current_level_number')).toBe(9);
+    if (readFirst) expect(await store.getInt('current_level_number')).toBe(9);
     storage.refuse('reads');
     expect(await store.getInt('current_level_number')).toBe(9);
+    expect(await store.getBool('sound_enabled_sfx')).toBe(false);
+    expect(await store.getBool('is_tutorial_shown')).toBe(true);
+    expect(await store.getBool('sound_enabled')).toBeNull();
   });
 
   it('sees again what another tab writes once reads work again', async () => {

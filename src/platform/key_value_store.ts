@@ -41,7 +41,7 @@ function describe(value: unknown): string {
 }
 
 /** The part of `Storage` the store uses, so a session-only map can stand in. */
-type TextStorage = Pick<Storage, 'getItem' | 'setItem'>;
+type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'key' | 'length'>;
 
 /**
  * A full quota, or storage that starts refusing mid-session, must never cost
@@ -55,7 +55,21 @@ class TextKeyValueStore implements KeyValueStore {
   private readonly unsaved = new Set<string>();
   private readonly warned = new Set<'read' | 'write'>();
 
-  constructor(private readonly storage: TextStorage) {}
+  // What storage holds as the store opens is the session's value of every key
+  // until storage answers again: a value saved in an earlier session that no
+  // screen has read yet when reads begin to fail (a switch turned off, the help
+  // already seen) must not come back as its default.
+  constructor(private readonly storage: TextStorage) {
+    try {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        const text = key === null ? null : storage.getItem(key);
+        if (key !== null && text !== null) this.known.set(key, text);
+      }
+    } catch (e) {
+      this.warnOnce('read', e);
+    }
+  }
 
   private warnOnce(kind: 'read' | 'write', e: unknown): void {
     if (this.warned.has(kind)) return;
@@ -131,6 +145,12 @@ class TextKeyValueStore implements KeyValueStore {
 
 class SessionStorageMap implements TextStorage {
   private readonly map = new Map<string, string>();
+  get length(): number {
+    return this.map.size;
+  }
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
   getItem(key: string): string | null {
     return this.map.get(key) ?? null;
   }
