@@ -276,11 +276,11 @@ test.describe('the way back, the pop and the ticks', () => {
     await page.waitForFunction((el) => !el?.isConnected, before, { timeout: 5000 });
     await hand.up();
     const end = await wayHome(page, 'end');
-    const board = (await page.locator('.board-box').boundingBox())!;
     // The board's exit moves columns only up and down: across, home is exactly the column's.
     expect(Math.abs(end.x - from.x), 'home across').toBeLessThan(1.5);
-    expect(end.y, 'home within the board').toBeGreaterThan(board.y);
-    expect(end.y, 'home within the board').toBeLessThan(board.y + board.height);
+    // Up and down, the first column and the board both rise by 100 (of the 390-wide design) as they leave.
+    expect(end.y, 'home up and down').toBeGreaterThan(from.y - 200 - 1);
+    expect(end.y, 'home up and down').toBeLessThan(from.y + 1);
   });
 
   test('an accepted drop ticks, a refusal never does, nothing with effects off, and the goal ticks twice', async ({
