@@ -294,7 +294,7 @@ test.describe('the ad build', () => {
   }) => {
     await open(page, {});
     const unit = page.getByRole('complementary', { name: 'Advertisement' });
-    await expect(unit.getByText('Test ad: display unit')).toBeVisible();
+    await expect(unit.getByText('Test ad: display unit 1234567890')).toBeVisible();
     const start = await page.getByRole('button', { name: 'Start' }).boundingBox();
     const help = await page.getByRole('button', { name: 'Help' }).boundingBox();
     const box = await unit.boundingBox();

@@ -9,6 +9,7 @@ import { projectTmp, root, run } from './ensure_deps.mjs';
 
 export const AD_BUILD_DIR = 'dist-ads';
 export const TEST_AD_CLIENT = 'ca-pub-0000000000000000';
+export const TEST_BANNER_SLOT = '1234567890';
 
 /** @returns {Promise<number>} */
 function freePort() {
@@ -23,7 +24,12 @@ function freePort() {
 }
 
 const tagOrigin = `http://127.0.0.1:${await freePort()}`;
-const env = { ...process.env, VITE_AD_CLIENT: TEST_AD_CLIENT, VITE_AD_TAG_ORIGIN: tagOrigin };
+const env = {
+  ...process.env,
+  VITE_AD_CLIENT: TEST_AD_CLIENT,
+  VITE_BANNER_PLACEMENT_ID: TEST_BANNER_SLOT,
+  VITE_AD_TAG_ORIGIN: tagOrigin,
+};
 const status = run('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', AD_BUILD_DIR], { env, cwd: root });
 if (status === 0) writeFileSync(join(projectTmp(), 'dist-ads.json'), `${JSON.stringify({ tagOrigin }, null, 2)}\n`);
 process.exit(status);

@@ -145,6 +145,10 @@ export function adBuildSettings(env) {
   if (!PUBLISHER_ID.test(client)) {
     throw new Error(`VITE_AD_CLIENT must be a publisher id such as ca-pub-1234567890123456, not "${client}"`);
   }
+  const slot = env.VITE_BANNER_PLACEMENT_ID?.trim();
+  if (slot && !/^\d+$/.test(slot)) {
+    throw new Error(`VITE_BANNER_PLACEMENT_ID must be the display unit's slot id, digits only, not "${slot}"`);
+  }
   const origin = env.VITE_AD_TAG_ORIGIN?.trim();
   if (origin) {
     let url = null;

@@ -85,7 +85,7 @@ beforeEach(() => {
     added.push(n);
     return n;
   });
-  network = new AdPlacementNetwork({ client: CLIENT, tagOrigin: 'https://tag.example', bannerSlot: '123' });
+  network = new AdPlacementNetwork({ client: CLIENT, tagOrigin: 'https://tag.example', bannerSlot: '1234567890' });
   log = [];
   offs = [
     onAdOpened(() => log.push('drag cancelled')),
@@ -293,7 +293,14 @@ describe('the menus', () => {
     expect(showRevocationMessage).toHaveBeenCalledOnce();
   });
 
-  it('leave the strip under the board empty', () => {
+  it('leave the strip under the board empty, and have no unit without a slot id', () => {
     expect(network.renderNativeBanner()).toBeNull();
+    expect(network.renderMenuBanner()).not.toBeNull();
+    const unslotted = new AdPlacementNetwork({
+      client: CLIENT,
+      tagOrigin: 'https://tag.example',
+      bannerSlot: 'demo_native_banner',
+    });
+    expect(unslotted.renderMenuBanner()).toBeNull();
   });
 });

@@ -315,6 +315,8 @@ export class AdPlacementNetwork implements AdService {
   }
 
   renderMenuBanner(): ComponentChild {
+    // A build without its slot id has no unit to show (the settings' default is the demo network's name).
+    if (!/^\d+$/.test(this.options.bannerSlot)) return null;
     return (
       <DisplayUnit
         client={this.options.client}
