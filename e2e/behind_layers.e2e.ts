@@ -1,11 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedStorage, startGame } from './helpers';
 
-/** Where the rain's drops stand on the given page. */
+/** Where the rain's drops stand on the given page, as drawn (their flights included). */
 const rain = (page: Page, screen: string) =>
   page
     .locator(`section[data-page="${screen}"] .particle-layer`)
-    .evaluate((layer) => [...layer.children].map((d) => (d as HTMLElement).style.transform).join(' '));
+    .evaluate((layer) => [...layer.children].map((d) => getComputedStyle(d).transform).join(' '));
 
 /** The rocking of the intro's Start button: its state and how far it has run. */
 const rocking = (page: Page) =>

@@ -1,9 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/compat';
 import { addLifecycleObserver } from './lifecycle';
-import { type ParticleBehaviour, settleParticles, stepParticles } from './particle_field';
+import { type Particle, type ParticleBehaviour, settleParticles, stepParticles } from './particle_field';
 import { usePrefersReducedMotion } from './reduced_motion';
-import { everyFrame } from './timers';
+import { after } from './timers';
 import './particles.css';
 
 // Each picture is decoded once for the whole run and shared by every screen
@@ -31,28 +31,33 @@ function usePageHidden(): boolean {
 /**
  * Each particle is a small element moved by a transform and faded by its
  * opacity: the compositor moves them, where a canvas the size of the screen
- * would be repainted and uploaded whole at every frame.
+ * would be repainted and uploaded whole at every frame. Each straight flight
+ * is one animation of the browser's, from where the particle is to where it
+ * leaves the area, so the page's own thread only starts a flight when a
+ * particle starts again or a finger turns it: written by the page at every
+ * other frame, the rain's transforms took half a slow phone's main thread.
  */
-function paint(layer: HTMLElement, behaviour: ParticleBehaviour, image: HTMLImageElement | null): void {
+function paint(layer: HTMLElement, behaviour: ParticleBehaviour, image: HTMLImageElement | null, still = false): void {
   const particles = behaviour.particles ?? [];
   const dots = dotsOf(layer);
   while (dots.length < particles.length) {
     const el = document.createElement('span');
     el.className = 'particle';
     layer.append(el);
-    dots.push({ el, look: null, side: 0, opacity: 0 });
+    dots.push({ el, look: null, side: 0, opacity: 0, flight: null, fade: null });
   }
   const look = image ? `url("${image.src}")` : '';
   for (let i = 0; i < dots.length; i++) {
     const dot = dots[i];
     const p = particles[i];
     const opacity = p && p.alpha > 0 ? Math.min(1, p.alpha) : 0;
-    // Only what changed is written: most frames move a particle and nothing else.
-    if (opacity !== dot.opacity) {
-      dot.opacity = opacity;
-      dot.el.style.opacity = String(opacity);
+    if (!p || (opacity === 0 && p.targetAlpha <= 0)) {
+      if (dot.opacity !== 0) {
+        dot.opacity = 0;
+        dot.el.style.opacity = '0';
+      }
+      continue;
     }
-    if (!p || opacity === 0) continue;
     if (dot.look !== look) {
       dot.look = look;
       dot.el.style.backgroundImage = look;
@@ -65,7 +70,80 @@ function paint(layer: HTMLElement, behaviour: ParticleBehaviour, image: HTMLImag
       dot.el.style.width = `${p.radius * 2}px`;
       dot.el.style.height = `${p.radius * 2}px`;
     }
-    dot.el.style.transform = `translate3d(${p.x - p.radius}px, ${p.y - p.radius}px, 0)`;
+    if (still || typeof dot.el.animate !== 'function') {
+      // Drawn where the drop is, with nothing of a flight left running.
+      dot.flight?.animation.cancel();
+      dot.fade?.animation.cancel();
+      dot.flight = null;
+      dot.fade = null;
+      if (opacity !== dot.opacity) {
+        dot.opacity = opacity;
+        dot.el.style.opacity = String(opacity);
+      }
+      dot.el.style.transform = `translate3d(${p.x - p.radius}px, ${p.y - p.radius}px, 0)`;
+      continue;
+    }
+    fly(dot, p, behaviour);
+    fadeIn(dot, p, behaviour.options.opacityChangeRate, opacity);
+  }
+}
+
+const at = (p: Particle, x: number, y: number) => `translate3d(${x - p.radius}px, ${y - p.radius}px, 0)`;
+
+/** Seconds until a particle moving from x at v leaves [0, size). */
+function exitAfter(x: number, v: number, size: number): number {
+  if (v > 0) return (size - x) / v;
+  if (v < 0) return -x / v;
+  return Number.POSITIVE_INFINITY;
+}
+
+/** A new flight when the particle's own has changed: started again, or turned by a finger. */
+function fly(dot: Dot, p: Particle, behaviour: ParticleBehaviour): void {
+  const f = dot.flight;
+  if (f && f.vx === p.vx && f.vy === p.vy && f.radius === p.radius) {
+    // Where the flight says it is now; a jump means it started again.
+    const t = (performance.now() - f.at) / 1000;
+    if (Math.abs(f.x + f.vx * t - p.x) < 2 && Math.abs(f.y + f.vy * t - p.y) < 2) return;
+  }
+  f?.animation.cancel();
+  const { width, height } = behaviour.size;
+  const seconds = Math.min(exitAfter(p.x, p.vx, width), exitAfter(p.y, p.vy, height), 600);
+  const end = Math.max(0, seconds);
+  const animation = dot.el.animate(
+    [{ transform: at(p, p.x, p.y) }, { transform: at(p, p.x + p.vx * end, p.y + p.vy * end) }],
+    { duration: end * 1000, easing: 'linear', fill: 'forwards' },
+  );
+  animation.finished?.catch(() => {});
+  if (dot.paused) animation.pause();
+  dot.flight = { vx: p.vx, vy: p.vy, radius: p.radius, x: p.x, y: p.y, at: performance.now(), animation };
+}
+
+/** Fades a particle in to its own opacity, at the options' rate, as the steps do. */
+function fadeIn(dot: Dot, p: Particle, rate: number, opacity: number): void {
+  const target = Math.min(1, p.targetAlpha);
+  if (dot.fade && dot.fade.target === target && dot.fade.from <= opacity) return;
+  dot.fade?.animation.cancel();
+  const seconds = rate > 0 ? Math.max(0, target - opacity) / rate : 0;
+  const animation = dot.el.animate([{ opacity }, { opacity: target }], {
+    duration: seconds * 1000,
+    easing: 'linear',
+    fill: 'forwards',
+  });
+  animation.finished?.catch(() => {});
+  if (dot.paused) animation.pause();
+  dot.fade = { target, from: opacity, animation };
+  dot.opacity = target;
+}
+
+/** The flights and fades stand still with the rain, and go on with it. */
+function holdAnimations(layer: HTMLElement, paused: boolean): void {
+  for (const dot of dotsOf(layer)) {
+    dot.paused = paused;
+    for (const a of [dot.flight?.animation, dot.fade?.animation]) {
+      if (!a) continue;
+      if (paused) a.pause();
+      else a.play();
+    }
   }
 }
 
@@ -74,7 +152,13 @@ interface Dot {
   look: string | null;
   side: number;
   opacity: number;
+  flight: { vx: number; vy: number; radius: number; x: number; y: number; at: number; animation: Animation } | null;
+  fade: { target: number; from: number; animation: Animation } | null;
+  paused?: boolean;
 }
+
+/** How often the particles' record moves on: every other frame of a 60 Hz screen. */
+const RECORD_MS = 32;
 
 const dotsByLayer = new WeakMap<HTMLElement, Dot[]>();
 
@@ -110,6 +194,8 @@ export function ParticleBackground({ behaviour, paused = false, children }: Part
   }
   const hidden = usePageHidden();
   const reduced = usePrefersReducedMotion();
+  const reducedNow = useRef(reduced);
+  reducedNow.current = reduced;
 
   const url = behaviour.options.image;
   useEffect(() => {
@@ -132,7 +218,7 @@ export function ParticleBackground({ behaviour, paused = false, children }: Part
     if (!el || !c) return;
     const measure = () => {
       current.current.size = { width: el.clientWidth, height: el.clientHeight };
-      paint(c, current.current, image.current);
+      paint(c, current.current, image.current, reducedNow.current);
     };
     measure();
     if (typeof ResizeObserver !== 'function') return;
@@ -148,7 +234,7 @@ export function ParticleBackground({ behaviour, paused = false, children }: Part
     let live = true;
     const draw = (img: HTMLImageElement | null) => {
       const c = layer.current;
-      if (live && c && settleParticles(current.current)) paint(c, current.current, img);
+      if (live && c && settleParticles(current.current)) paint(c, current.current, img, true);
     };
     draw(image.current);
     decodedImage(url).then(draw, () => {});
@@ -158,23 +244,28 @@ export function ParticleBackground({ behaviour, paused = false, children }: Part
   }, [reduced, url]);
 
   useEffect(() => {
-    if (paused || hidden || reduced) return;
-    // The drops move under a logical pixel per display frame, so drawing every
-    // other frame looks the same, and each drawing is a style, layer and commit
-    // pass that at a slow phone's speed took half the main thread during a drag.
-    let skipped = 0;
-    let odd = false;
-    return everyFrame((dt) => {
-      odd = !odd;
-      if (odd) {
-        skipped += dt;
-        return;
-      }
-      const c = layer.current;
+    const c = layer.current;
+    if (paused || hidden || reduced) {
+      if (c) holdAnimations(c, true);
+      return;
+    }
+    if (c) holdAnimations(c, false);
+    // The particles' own record moves on at the pace of every other frame, in
+    // timer tasks that change nothing on the page unless a flight starts: the
+    // browser moves what is seen. A frame callback instead would have the
+    // page draw every frame, and each drawing restyles every moving particle.
+    let last = performance.now();
+    let stop = after(RECORD_MS, function tick() {
+      const now = performance.now();
+      // Time the page could not keep still moved the browser's flights.
+      const dt = (now - last) / 1000;
+      last = now;
+      const el = layer.current;
       const b = current.current;
-      if (c && stepParticles(b, skipped + dt)) paint(c, b, image.current);
-      skipped = 0;
+      if (el && stepParticles(b, dt)) paint(el, b, image.current);
+      stop = after(RECORD_MS, tick);
     });
+    return () => stop();
   }, [paused, hidden, reduced]);
 
   return (
