@@ -60,13 +60,14 @@ for (const reduce of [true, false]) {
         page.evaluate(
           () =>
             [...document.querySelectorAll('.intro-screen .particle')].filter(
-              (e) => Number((e as HTMLElement).style.opacity) > 0,
+              (e) => Number(getComputedStyle(e).opacity) > 0,
             ).length,
         );
       await expect.poll(drops).toBeGreaterThan(10);
       const pictures = await distinctOver(
         page,
-        `() => [...document.querySelectorAll('.intro-screen .particle')].map((e) => e.style.transform).join()`,
+        // As drawn: the browser's own flights move the drops.
+        `() => [...document.querySelectorAll('.intro-screen .particle')].map((e) => getComputedStyle(e).transform).join()`,
       );
       expect(pictures > 1).toBe(moves);
     });
