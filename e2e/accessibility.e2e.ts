@@ -1,11 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { cell, playToGoal, readBoard, seedStorage, startGame, touchDrag } from './helpers';
+import { PHONES, WINDOW_SHAPES } from './window_shapes';
 
 interface Screen {
   name: string;
   /** From the intro with the first-play help already seen, brings the screen up. */
   open: (page: Page) => Promise<void>;
+  /** Before the page loads. */
+  setUp?: (page: Page) => Promise<unknown>;
+  /** It takes a won level to get there: checked on the phones, not on every window. */
+  slow?: boolean;
 }
 
 const goal = async (page: Page) => Number((await page.locator('.goal-value').textContent())?.trim());
@@ -58,9 +63,26 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole('dialog', { name: 'Demo ad' })).toBeVisible({ timeout: 10000 });
     },
   },
-  { name: 'level completed', open: winLevel },
+  {
+    name: 'share dialog',
+    setUp: (page) =>
+      page.addInitScript(() => {
+        // Neither a share sheet nor a clipboard: the dialog holds the link.
+        Object.defineProperty(navigator, 'clipboard', {
+          configurable: true,
+          value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+        });
+        document.execCommand = () => false;
+      }),
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Share' }).click();
+      await expect(page.getByRole('dialog', { name: 'Share the game' })).toBeVisible();
+    },
+  },
+  { name: 'level completed', open: winLevel, slow: true },
   {
     name: 'interstitial',
+    slow: true,
     open: async (page) => {
       await page.evaluate(() => localStorage.setItem('current_level_number', '6'));
       await page.reload();
@@ -95,24 +117,28 @@ function contrast(a: number[], b: number[]): number {
 }
 
 test.describe('assistive technology', () => {
-  for (const screen of SCREENS) {
-    test(`axe finds nothing on the ${screen.name}`, async ({ page }) => {
-      test.setTimeout(60_000);
-      await seedStorage(page, { is_tutorial_shown: true });
-      await page.goto('./');
-      await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
-      await screen.open(page);
-      // Entrances and dialog cards settle first: axe measures what is drawn.
-      await page.waitForTimeout(900);
-      const result = await new AxeBuilder({ page }).analyze();
-      const found = result.violations.map((v) => ({
-        rule: v.id,
-        impact: v.impact,
-        nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1] ?? ''}`),
-      }));
-      expect(found).toEqual([]);
-    });
-  }
+  // Every window the layout tests cover: a text that passes upright may not once the frame is small.
+  for (const shape of WINDOW_SHAPES)
+    for (const screen of SCREENS.filter((x) => !x.slow || PHONES.includes(shape))) {
+      test(`${shape.name}: axe finds nothing on the ${screen.name}`, async ({ page }) => {
+        test.setTimeout(60_000);
+        await page.setViewportSize({ width: shape.width, height: shape.height });
+        await seedStorage(page, { is_tutorial_shown: true });
+        await screen.setUp?.(page);
+        await page.goto('./');
+        await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+        await screen.open(page);
+        // Entrances and dialog cards settle first: axe measures what is drawn.
+        await page.waitForTimeout(900);
+        const result = await new AxeBuilder({ page }).analyze();
+        const found = result.violations.map((v) => ({
+          rule: v.id,
+          impact: v.impact,
+          nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1] ?? ''}`),
+        }));
+        expect(found).toEqual([]);
+      });
+    }
 
   for (const ad of ['rewarded video', 'interstitial']) {
     test(`the game under the ${ad} is out of reach while it shows, and back after`, async ({ page }) => {
@@ -167,7 +193,11 @@ test.describe('assistive technology', () => {
     await page.getByRole('button', { name: 'Watch ad' }).click();
     await measure('.dialog-button');
     const weak = measured
-      .map((m) => ({ ...m, ratio: Math.max(contrast(m.text, m.fill), contrast(m.outline, m.fill)) }))
+      // A text with no outline reads by its colour alone.
+      .map((m) => ({
+        ...m,
+        ratio: Math.max(contrast(m.text, m.fill), m.outline.length ? contrast(m.outline, m.fill) : 0),
+      }))
       .filter((m) => !(m.ratio >= 4.5));
     expect(weak).toEqual([]);
   });

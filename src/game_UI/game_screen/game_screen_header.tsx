@@ -38,7 +38,8 @@ export function GameScreenHeader(props: GameScreenHeaderProps) {
       >
         <Icon raw={helpIcon} size="calc(var(--w) / 17)" />
       </button>
-      <div class="level-label">{props.label}</div>
+      {/* The page's heading: the level it plays. */}
+      <h1 class="level-label">{props.label}</h1>
     </header>
   );
 }
