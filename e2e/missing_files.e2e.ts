@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { playToGoal, startGame } from './helpers';
+import { PHONES } from './window_shapes';
 
 interface MissingFile {
   kind: string;
@@ -140,5 +141,63 @@ test.describe('a missing file never stops a level', () => {
       else expect(aborted, 'the file was asked for and refused').toBeGreaterThan(0);
       expect(uncaught).toEqual([]);
     });
+  }
+});
+
+// Each picture, where it is drawn, and the boxes around it that must not move when its file fails.
+const PICTURES = [
+  {
+    file: /\/images\/help\.gif$/,
+    where: 'the help on the intro',
+    open: (page: Page) => page.getByRole('button', { name: 'Help' }).click(),
+    boxes: ['.help-picture', '.nav-dialog-card'],
+  },
+  {
+    file: /\/images\/daily\.png$/,
+    where: 'the Daily button',
+    open: async () => {},
+    boxes: ['button[aria-label="Daily"]', 'button[aria-label="Daily"] > span'],
+  },
+  {
+    file: /\/images\/tv_ad_color\.png$/,
+    where: 'the television on the game screen',
+    open: (page: Page) => startGame(page),
+    boxes: ['.tv-ad-button', '.bonus-area'],
+  },
+];
+
+test.describe('a picture whose file fails keeps its box', () => {
+  test.use({ serviceWorkers: 'block' });
+  for (const { file, where, open, boxes } of PICTURES) {
+    for (const shape of [PHONES[0], PHONES[4]]) {
+      test(`${where} at ${shape.name}`, async ({ page }) => {
+        await page.setViewportSize(shape);
+        const measure = async (shot: string) => {
+          await page.goto('./');
+          await open(page);
+          await expect(page.locator(boxes[0])).toBeVisible();
+          // Long enough for a picture's file to arrive or to fail.
+          await page.waitForTimeout(500);
+          await page.screenshot({ path: `.tmp/shots/picture_box_${shot}_${boxes[0].replace(/\W/g, '')}_${shape.name}.png` });
+          return Promise.all(
+            boxes.map((b) =>
+              page
+                .locator(b)
+                .first()
+                .evaluate((e: HTMLElement) => [e.offsetWidth, e.offsetHeight]),
+            ),
+          );
+        };
+        const loaded = await measure('loaded');
+        let refused = 0;
+        await page.route(file, (route) => {
+          refused++;
+          return route.abort('failed');
+        });
+        const failed = await measure('failed');
+        expect(refused).toBeGreaterThan(0);
+        expect(failed).toEqual(loaded);
+      });
+    }
   }
 });

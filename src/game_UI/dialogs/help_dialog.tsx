@@ -7,6 +7,10 @@ import { AlertDialog } from '../../widgets/dialogs';
 /** The help dialog's card: the animated picture and one "Close" button. */
 export function HelpDialog({ onClose }: { onClose: () => void }) {
   const { W, H } = useScreenMetrics();
+  // The animation is square: its box is set here, not by the file, so a file
+  // that fails leaves the card as it is. As wide as the card's content, as
+  // tall as the screen leaves room for.
+  const side = Math.min(0.8 * W, H - (220 / 390) * W);
   // Present only where the ad network's consent platform has been deployed.
   const privacy = adService().privacySettings?.() ?? null;
   return (
@@ -16,8 +20,9 @@ export function HelpDialog({ onClose }: { onClose: () => void }) {
         <img
           class="help-picture"
           src={asset(ASSET_PATHS.help_gif)}
-          width={W}
-          height={H}
+          width={side}
+          height={side}
+          style={{ width: side, height: side }}
           alt="A finger drags a number onto another number and they add up; an operation tile changes a number; a result equal to the goal wins the level."
         />
       }
