@@ -178,7 +178,9 @@ test.describe('a picture whose file fails keeps its box', () => {
           await expect(page.locator(boxes[0])).toBeVisible();
           // Long enough for a picture's file to arrive or to fail.
           await page.waitForTimeout(500);
-          await page.screenshot({ path: `.tmp/shots/picture_box_${shot}_${boxes[0].replace(/\W/g, '')}_${shape.name}.png` });
+          await page.screenshot({
+            path: `.tmp/shots/picture_box_${shot}_${boxes[0].replace(/\W/g, '')}_${shape.name}.png`,
+          });
           return Promise.all(
             boxes.map((b) =>
               page
