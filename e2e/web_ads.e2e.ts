@@ -90,7 +90,9 @@ test.describe('the ad build', () => {
     );
     expect(response.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
     expect(html).not.toMatch(/<script[^>]+src=/);
-    expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\.\/assets\/index-[^"]+\.js">/);
+    expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\.\/assets\/index-[^"]+\.js" data-entry>/);
+    // The start check comes first, the entry module last, in the order the page had them.
+    expect(loader).toMatch(/\[\["\.\/start_check\.js",0\],\["\.\/assets\/index-[^"]+\.js",1\]\]/);
   });
 
   // 'strict-dynamic' trusts whatever a running script adds, so what it must refuse is markup
@@ -172,6 +174,18 @@ test.describe('the ad build', () => {
     await expect(page.getByText(NO_VIDEO)).toHaveCount(0);
     expect(await violations()).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  test('with the music switched off, no tune starts when the video closes', async ({ page }) => {
+    await open(page, { reward: 'viewed' }, { current_level_number: 3, sound_enabled: false });
+    await startGame(page);
+    await askForVideo(page);
+    await testAd(page, 'rewarded').getByRole('button', { name: 'Close test ad' }).click();
+    await expect.poll(() => bonusCount(page)).toBe('2');
+    await expect.poll(async () => (await standInLog(page))?.at(-1)).toBe('adBreakDone viewed');
+    // Long enough for a tune that was going to start to have started.
+    await page.waitForTimeout(1000);
+    expect(await playing(page)).toEqual([]);
   });
 
   for (const [reward, note] of [
@@ -352,7 +366,13 @@ test.describe('the ad build', () => {
       await page.addInitScript(() => localStorage.setItem('is_tutorial_shown', 'true'));
       await page.goto('./');
       await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
-      await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
+      const worker = await page.evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker.ready.then((r) => r.active?.scriptURL ?? null),
+          new Promise((resolve) => setTimeout(() => resolve('no worker within 10 s'), 10_000)),
+        ]),
+      );
+      expect(worker).toMatch(/\/sw\.js$/);
       await expect.poll(() => standInLog(page)).toContain('display unit');
 
       await stopServer(own);

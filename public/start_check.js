@@ -11,8 +11,13 @@
   let failed = false;
 
   const frame = () => document.querySelector('.first-frame');
-  const MODULE_SCRIPT = 'script[type="module"][src]';
-  const version = () => document.querySelector(MODULE_SCRIPT)?.src ?? location.href;
+  // The ad build's page names its entry in a marked preload (its loader adds the script).
+  const MODULE_SCRIPT = 'script[type="module"][src], link[rel="modulepreload"][data-entry]';
+  const entryOf = (e) => e?.getAttribute('src') ?? e?.getAttribute('href') ?? null;
+  const version = () => {
+    const entry = entryOf(document.querySelector(MODULE_SCRIPT));
+    return entry ? new URL(entry, document.baseURI).href : location.href;
+  };
 
   function reloadedFrom() {
     try {
@@ -69,7 +74,7 @@
       .then((response) => (response.ok ? response.text() : null))
       .then((html) => {
         if (html === null) return null;
-        const src = new DOMParser().parseFromString(html, 'text/html').querySelector(MODULE_SCRIPT)?.getAttribute('src');
+        const src = entryOf(new DOMParser().parseFromString(html, 'text/html').querySelector(MODULE_SCRIPT));
         return src ? new URL(src, page).href : null;
       })
       .catch(() => null);

@@ -52,15 +52,17 @@ export const SECURITY_HEADERS = {
   'Referrer-Policy': 'strict-origin-when-cross-origin',
 };
 
-const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const PAGE_SCRIPT = /<script\b([^>]*)\bsrc="([^"]+)"([^>]*)><\/script>/g;
 
 /**
- * The inline loader that stands for Vite's entry `<script type="module" src>`,
- * and its hash for the policy.
- * @param {string} src
+ * The inline loader that stands for the page's own `<script src>` elements (the
+ * start check, then Vite's entry module), in their order, and its hash for the policy.
+ * @param {{ src: string, module: boolean }[]} scripts
  */
-export function entryLoader(src) {
-  const code = `(function(){var s=document.createElement('script');s.type='module';s.crossOrigin='anonymous';s.src=${JSON.stringify(src)};document.head.appendChild(s)})()`;
+export function pageLoader(scripts) {
+  const list = JSON.stringify(scripts.map((s) => [s.src, s.module ? 1 : 0]));
+  // async = false keeps the order of the page: the start check runs before the module it watches.
+  const code = `(function(){${list}.forEach(function(e){var s=document.createElement('script');if(e[1])s.type='module';s.crossOrigin='anonymous';s.async=false;s.src=e[0];document.head.appendChild(s)})})()`;
   return { code, hash: `sha256-${createHash('sha256').update(code).digest('base64')}` };
 }
 
@@ -80,14 +82,19 @@ export function contentSecurityPolicy({ ads = false } = {}) {
         let page = html;
         let policy = PAGE_POLICY;
         if (ads) {
-          const entry = ENTRY_SCRIPT.exec(page);
-          if (!entry) throw new Error('index.html has no entry <script type="module" src> for the loader to stand for');
-          const loader = entryLoader(entry[1]);
-          // The entry is fetched as early as before; it runs from the end of the body, where the
-          // page it renders into has been parsed (a script added by a script is not deferred).
-          page = page
-            .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-            .replace('</body>', () => `  <script>${loader.code}</script>\n  </body>`);
+          /** @type {{ src: string, module: boolean }[]} */
+          const scripts = [];
+          // The entry is fetched as early as before (marked for the version checks, which read
+          // the page's entry); it runs from the end of the body, where the page it renders
+          // into has been parsed (a script added by a script is not deferred).
+          page = page.replace(PAGE_SCRIPT, (_, before, src, after) => {
+            const module = /\btype="module"/.test(before + after);
+            scripts.push({ src, module });
+            return module ? `<link rel="modulepreload" crossorigin href="${src}" data-entry>` : '';
+          });
+          if (!scripts.some((s) => s.module)) throw new Error('index.html has no entry <script type="module" src>');
+          const loader = pageLoader(scripts);
+          page = page.replace('</body>', () => `  <script>${loader.code}</script>\n  </body>`);
           if (!page.includes(loader.code)) throw new Error('index.html has no </body> for the loader to go before');
           policy = adPagePolicy(loader.hash);
         }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { adBuildSettings, adPagePolicy, entryLoader } from './vite_security.mjs';
+import { adBuildSettings, adPagePolicy, pageLoader } from './vite_security.mjs';
 
 describe('the ad build settings', () => {
   it.each<[string, Record<string, string>, string | null]>([
@@ -39,9 +39,12 @@ describe('the ad build settings', () => {
 });
 
 describe('the ad build policy', () => {
-  it("trusts exactly the loader's text, which adds the entry it is given", () => {
-    const loader = entryLoader('./assets/index-abc.js');
-    expect(loader.code).toContain('"./assets/index-abc.js"');
+  it("trusts exactly the loader's text, which adds the page's scripts it is given, in order", () => {
+    const loader = pageLoader([
+      { src: './start_check.js', module: false },
+      { src: './assets/index-abc.js', module: true },
+    ]);
+    expect(loader.code).toContain('[["./start_check.js",0],["./assets/index-abc.js",1]]');
     expect(loader.hash).toBe(`sha256-${createHash('sha256').update(loader.code).digest('base64')}`);
     expect(adPagePolicy(loader.hash).join('; ')).toBe(
       `object-src 'none'; script-src '${loader.hash}' 'unsafe-inline' 'unsafe-eval' 'strict-dynamic' https: http:; base-uri 'none'`,

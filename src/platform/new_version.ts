@@ -21,13 +21,19 @@ export interface ReloadHost {
 }
 
 const RELOADED_FROM = 'tallyhop_reloaded_for_missing_file';
-const MODULE_SCRIPT = 'script[type="module"][src]';
+// The ad build's page names its entry in a marked preload (its loader adds the script).
+const MODULE_SCRIPT = 'script[type="module"][src], link[rel="modulepreload"][data-entry]';
+const entryOf = (e: Element | null | undefined): string | null =>
+  e?.getAttribute('src') ?? e?.getAttribute('href') ?? null;
 
 function browserHost(): ReloadHost | null {
   if (typeof window === 'undefined') return null;
   return {
     addEventListener: (type, listener) => window.addEventListener(type, listener),
-    version: () => document.querySelector<HTMLScriptElement>(MODULE_SCRIPT)?.src ?? '',
+    version: () => {
+      const entry = entryOf(document.querySelector(MODULE_SCRIPT));
+      return entry ? new URL(entry, document.baseURI).href : '';
+    },
     versionOnServer: async () => {
       // A query of its own keeps the offline worker's copy out of the answer.
       const page = new URL(location.href);
@@ -37,7 +43,7 @@ function browserHost(): ReloadHost | null {
         const response = await fetch(page, { cache: 'no-store' });
         if (!response.ok) return null;
         const html = new DOMParser().parseFromString(await response.text(), 'text/html');
-        const src = html.querySelector(MODULE_SCRIPT)?.getAttribute('src');
+        const src = entryOf(html.querySelector(MODULE_SCRIPT));
         return src ? new URL(src, page).href : null;
       } catch {
         return null;
