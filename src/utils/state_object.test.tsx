@@ -1,4 +1,5 @@
 import { act, cleanup, render } from '@testing-library/preact';
+import { render as preactRender } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateObject, useStateObject } from './state_object';
 
@@ -66,5 +67,30 @@ describe('useStateObject', () => {
     unmount();
     vi.advanceTimersByTime(50);
     expect([probe.is_disposed, probe.fired]).toEqual([true, []]);
+  });
+
+  it('draws a build that lands right after the first render before anything is painted', async () => {
+    // Loads what it shows with no wait (only promises), as a first screen reading the phone's store does.
+    class Loads extends StateObject {
+      ready = false;
+      constructor() {
+        super();
+        void Promise.resolve().then(() => {
+          this.ready = true;
+          this.rebuild();
+        });
+      }
+    }
+    function View() {
+      const s = useStateObject(() => new Loads());
+      return <p>{s.ready ? 'loaded' : 'loading'}</p>;
+    }
+    // Preact's own render, not the testing library's (which runs every effect at once):
+    // the effects that wait for the paint wait for a frame or a timer, and none runs here.
+    const container = document.createElement('div');
+    preactRender(<View />, container);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(container.textContent).toBe('loaded');
+    preactRender(null, container);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'preact/compat';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'preact/compat';
 import { after, type Cancel } from '../platform/timers';
 
 /**
@@ -70,7 +70,22 @@ export class StateObject {
 
 /** Re-renders the calling component whenever `state.rebuild()` is called. */
 export function useRebuilds(state: StateObject): number {
-  return useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The store listens only once the first picture is painted: a build that
+  // lands before (a load that needed no wait) would show that first picture,
+  // a loading indicator, for a frame. Heard from the commit on, it is drawn
+  // before the paint.
+  const [, redraw] = useState(0);
+  const early = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    early.current = state.subscribe(() => redraw((n) => n + 1));
+    return () => early.current?.();
+  }, [state]);
+  useEffect(() => {
+    early.current?.();
+    early.current = null;
+  }, [state]);
+  return version;
 }
 
 /**
