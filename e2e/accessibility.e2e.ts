@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { challenge_fragment } from '../src/utils/challenge_link';
+import { daily_board, today_daily_number } from '../src/utils/daily';
 import { cell, playToGoal, readBoard, seedStorage, startGame, touchDrag } from './helpers';
 import { PHONES, WINDOW_SHAPES } from './window_shapes';
 
@@ -18,6 +20,21 @@ const goal = async (page: Page) => Number((await page.locator('.goal-value').tex
 async function winLevel(page: Page) {
   await startGame(page);
   await playToGoal(page, await goal(page));
+  await expect(page.getByText('Level Completed!')).toBeVisible({ timeout: 5000 });
+}
+
+// Today's daily (the test browser keeps the machine's zone) and a friend's link to it.
+const daily = daily_board(today_daily_number());
+const challengeLink = (moves = daily.solution) =>
+  `./${challenge_fragment({ board: { kind: 'daily', daily: daily.number }, seed: daily.seed, moves })}`;
+
+async function winDaily(page: Page) {
+  await page.waitForTimeout(2100);
+  for (const m of daily.solution) {
+    if (m.kind !== 'board') continue;
+    await page.waitForTimeout(350);
+    await touchDrag(page, cell(page, m.from.col, m.from.row), cell(page, m.to.col, m.to.row));
+  }
   await expect(page.getByText('Level Completed!')).toBeVisible({ timeout: 5000 });
 }
 
@@ -80,6 +97,28 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'level completed', open: winLevel, slow: true },
+  {
+    name: 'challenge with a claim that does not replay',
+    open: async (page) => {
+      await page.goto(challengeLink(daily.solution.slice(0, -1)));
+      await expect(page.getByText("Friend's claim: unverified")).toBeVisible();
+    },
+  },
+  {
+    name: 'challenge won',
+    open: async (page) => {
+      await page.goto(challengeLink());
+      await expect(page.getByText(/^Beat \d+ moves$/)).toBeVisible();
+      await winDaily(page);
+    },
+  },
+  {
+    name: 'daily won',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Daily' }).click();
+      await winDaily(page);
+    },
+  },
   {
     name: 'interstitial',
     slow: true,

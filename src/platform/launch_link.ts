@@ -17,3 +17,13 @@ export function takeLaunchFragment(wanted: (fragment: string) => boolean, win: W
   win.history.replaceState(win.history.state, '', url.href);
   return fragment;
 }
+
+/**
+ * Calls `fn` whenever the fragment changes while the page is open: a link
+ * pasted into the tab the game already runs in changes only the fragment,
+ * and the page is not loaded again. Gives the way to stop.
+ */
+export function onFragmentChange(fn: () => void, win: Window = window): () => void {
+  win.addEventListener('hashchange', fn);
+  return () => win.removeEventListener('hashchange', fn);
+}

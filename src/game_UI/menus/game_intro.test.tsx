@@ -227,7 +227,11 @@ describe('intro screen', () => {
 
   describe('a challenge link and the daily', () => {
     const opened: unknown[] = [];
-    const game = { load_game_screen: async () => ({ open_game_screen: (round?: unknown) => opened.push(round) }) };
+    const game = {
+      load_game_screen: async () => ({ open_game_screen: (round?: unknown) => opened.push(round) }),
+      // The page's own fragment changes are the real watcher's; these intros hear none.
+      watch_fragment: () => () => {},
+    };
     const good = challenge_fragment({
       board: { kind: 'level', level: 2, target: levels.get(2)!.level_target },
       seed: 12345,
@@ -263,6 +267,27 @@ describe('intro screen', () => {
       expect(intro.link_note.text).toBe(BAD_LINK_TEXT);
       expect([opened, intro.view, intro.level_number]).toEqual([[], 'full', 4]);
       expect(store.log.filter((l) => !l.startsWith('get'))).toEqual([]);
+    });
+
+    it('a link opened in the tab the game runs in opens its board, or says it cannot be read', async () => {
+      let fragment: string | null = null;
+      let changed = () => {};
+      const intro = await shownIntro({
+        ...game,
+        take_challenge: () => fragment,
+        watch_fragment: (fn: () => void) => {
+          changed = fn;
+          return () => {};
+        },
+      });
+      expect(opened).toEqual([]);
+      fragment = 'c=%%%';
+      changed();
+      expect([intro.link_note.text, opened]).toEqual([BAD_LINK_TEXT, []]);
+      fragment = good;
+      changed();
+      await settle();
+      expect(opened).toHaveLength(1);
     });
 
     it("takes the challenge out of the page's address, and leaves any other fragment alone", () => {

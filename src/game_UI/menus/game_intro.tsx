@@ -3,7 +3,7 @@ import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../../asset_paths';
 import { particleOptions } from '../../consts';
 import { adService, MenuBanner } from '../../platform/ads';
-import { takeLaunchFragment } from '../../platform/launch_link';
+import { onFragmentChange, takeLaunchFragment } from '../../platform/launch_link';
 import { type AppLifecycleState, addLifecycleObserver } from '../../platform/lifecycle';
 import { type LayerHandle, navigation } from '../../platform/navigation';
 import { useOnCovered, useOnUncovering, usePage } from '../../platform/navigation_host';
@@ -48,6 +48,8 @@ export interface GameIntroDeps {
   load_game_screen?: () => Promise<GameScreenModule>;
   /** The challenge fragment (`c=…`) this visit was opened with, taken from the address once. */
   take_challenge?: () => string | null;
+  /** Tells of a new fragment while the game runs (a link opened in its own tab); gives the way to stop. */
+  watch_fragment?: (fn: () => void) => () => void;
 }
 
 const openLevelSelector = (): void => {
@@ -84,6 +86,7 @@ export class _GameIntroScreenState extends StateObject {
   rain = new RainParticleBehaviour(particleOptions);
   private foreground = true;
   private readonly unregister: () => void;
+  private readonly stop_watching: () => void;
   private readonly deps: Required<GameIntroDeps>;
   /** Start: loads the game screen's code, then opens it. */
   readonly starter: _StartGameState;
@@ -98,6 +101,7 @@ export class _GameIntroScreenState extends StateObject {
       open_level_selector: openLevelSelector,
       load_game_screen: loadGameScreen,
       take_challenge: () => takeLaunchFragment((f) => challenge_payload(f) !== null),
+      watch_fragment: onFragmentChange,
       ...deps,
     };
     this.starter = new _StartGameState(this.deps.load_game_screen, () => this.sound.set_screen_state(ScreenState.game));
@@ -106,6 +110,11 @@ export class _GameIntroScreenState extends StateObject {
     // The token is asked for and dropped: it is neither stored, shown nor sent.
     void getToken();
     this.read_challenge();
+    this.stop_watching = this.deps.watch_fragment(() => {
+      this.read_challenge();
+      // Arrived while the intro is up: nothing else will open it.
+      if (this.shown_full) this.open_challenge();
+    });
   }
 
   // Read before anything is saved or shown: a link that cannot be read leaves
@@ -157,6 +166,10 @@ export class _GameIntroScreenState extends StateObject {
     if (this.music_on) this.sound.play_sound_on_reload();
     this.ready = true;
     this.rebuild();
+    this.open_challenge();
+  }
+
+  private open_challenge(): void {
     const challenge = this.challenge;
     this.challenge = null;
     if (challenge) void this.starter.start({ kind: 'challenge', challenge });
@@ -207,6 +220,7 @@ export class _GameIntroScreenState extends StateObject {
     this.sound.dispose();
     this.starter.dispose();
     this.link_note.dispose();
+    this.stop_watching();
     this.unregister();
     super.dispose();
   }
@@ -296,7 +310,8 @@ export function GameIntroScreen() {
             </header>
             <div class="intro-level">
               <div class="intro-level-label">{`LEVEL ${state.level_number}`}</div>
-              {state.best_moves !== null && <div class="intro-best">{`Best: ${state.best_moves}`}</div>}
+              {/* Its place is kept when the level has no best yet, so the intro never shifts when one comes. */}
+              <div class="intro-best">{state.best_moves === null ? '' : `Best: ${state.best_moves}`}</div>
               <button type="button" class="intro-change-level" onClick={state.open_level_selector}>
                 Press to change the level
               </button>
