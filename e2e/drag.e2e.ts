@@ -265,9 +265,12 @@ test.describe('the way back, the pop and the ticks', () => {
     await page.goto('./');
     await startGame(page);
     await playToGoal(page, 10);
+    // The goal's first build has drawn the crown and the board anew; the next comes at 700 ms.
+    await expect(page.locator('.crown-block')).toBeVisible();
     // After the goal the board takes no drop: this drag can only end on its way home.
     const hand = mouseHand(page);
     const source = cell(page, 0, 2);
+    await expect(source).toBeVisible();
     const from = await centre(source);
     const before = await source.elementHandle();
     await hand.down(from);

@@ -37,16 +37,31 @@ function expectAbove(upper: Box, lower: Box, name: string): void {
   expect.soft(upper.y + upper.height, name).toBeLessThanOrEqual(lower.y + SLACK);
 }
 
-/** Text that is wider or taller than its own box is cut off or spills out of it. */
+/**
+ * Text that is wider or taller than its own box is cut off or spills out of it.
+ * The text itself is measured, not the box's scroll size: a control's touch
+ * area reaches past its drawing, and that is no text.
+ */
 async function expectTextFits(l: Locator, name: string): Promise<void> {
-  const { sw, cw, sh, ch } = await l.evaluate((e) => ({
-    sw: e.scrollWidth,
-    cw: e.clientWidth,
-    sh: e.scrollHeight,
-    ch: e.clientHeight,
-  }));
-  expect.soft(sw, `${name}: text width`).toBeLessThanOrEqual(cw + 1);
-  expect.soft(sh, `${name}: text height`).toBeLessThanOrEqual(ch + 1);
+  const { text, box } = await l.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    // A box drawn scaled (an entrance, a pop) scales its text with it.
+    const s = e instanceof HTMLElement && e.offsetWidth > 0 ? r.width / e.offsetWidth : 1;
+    const left = r.left + e.clientLeft * s;
+    const top = r.top + e.clientTop * s;
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    const t = range.getBoundingClientRect();
+    return {
+      text: { left: t.left, top: t.top, right: t.right, bottom: t.bottom, empty: t.width === 0 && t.height === 0 },
+      box: { left, top, right: left + e.clientWidth * s, bottom: top + e.clientHeight * s },
+    };
+  });
+  if (text.empty) return;
+  expect.soft(text.left, `${name}: text width`).toBeGreaterThanOrEqual(box.left - 1);
+  expect.soft(text.right, `${name}: text width`).toBeLessThanOrEqual(box.right + 1);
+  expect.soft(text.top, `${name}: text height`).toBeGreaterThanOrEqual(box.top - 1);
+  expect.soft(text.bottom, `${name}: text height`).toBeLessThanOrEqual(box.bottom + 1);
 }
 
 /** A size that is `px` on the 390-wide reference phone is the same share of any frame. */

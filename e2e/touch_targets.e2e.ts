@@ -10,6 +10,8 @@ interface Area {
   /** The largest square around the control's centre in which every point reaches the control. */
   side: number;
   drawn: string;
+  /** The drawing's shorter side. */
+  short: number;
 }
 
 /**
@@ -53,18 +55,34 @@ const touchAreas = (page: Page): Promise<Area[]> =>
         side = 2 * half;
       }
       const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
-      return { name, side, drawn: `${r.width.toFixed(1)}×${r.height.toFixed(1)}` };
+      return { name, side, drawn: `${r.width.toFixed(1)}×${r.height.toFixed(1)}`, short: Math.min(r.width, r.height) };
     });
   }, FINGER);
 
-async function expectFingerSized(page: Page, screen: string) {
+/** What each control must reach: a finger's square, or on a smaller frame at least its own drawing. */
+type Need = (a: Area) => number;
+const FINGER_SQUARE: Need = () => FINGER;
+// Its drawing at least, less the rounded corners a square cannot follow: its neighbours take none of it.
+const AS_NEAR_AS_THE_FRAME_ALLOWS: Need = (a) => Math.min(FINGER, Math.floor(0.9 * a.short));
+
+async function expectFingerSized(page: Page, screen: string, need: Need) {
   const areas = await touchAreas(page);
   expect(areas.length, `${screen}: controls found`).toBeGreaterThan(0);
-  const small = areas.filter((a) => a.side < FINGER).map((a) => `${a.name} (drawn ${a.drawn}, reached ${a.side})`);
-  expect(small, `${screen}: controls a finger cannot reach over ${FINGER} × ${FINGER}`).toEqual([]);
+  const small = areas
+    .filter((a) => a.side < need(a))
+    .map((a) => `${a.name} (drawn ${a.drawn}, reached ${a.side}, needs ${need(a)})`);
+  expect(small, `${screen}: controls a finger cannot reach`).toEqual([]);
 }
 
-for (const shape of shapes('390x844', '360x640')) {
+const SIZES: { shape: string; need: Need }[] = [
+  { shape: '390x844', need: FINGER_SQUARE },
+  { shape: '360x640', need: FINGER_SQUARE },
+  { shape: '320x480', need: AS_NEAR_AS_THE_FRAME_ALLOWS },
+  { shape: '844x390', need: AS_NEAR_AS_THE_FRAME_ALLOWS },
+];
+
+for (const { shape: name, need } of SIZES) {
+  const [shape] = shapes(name);
   test.describe(shape.name, () => {
     test.use(windowOptions(shape));
 
@@ -75,35 +93,35 @@ for (const shape of shapes('390x844', '360x640')) {
       await page.goto('./');
       await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
       await page.waitForTimeout(500);
-      await expectFingerSized(page, 'intro');
+      await expectFingerSized(page, 'intro', need);
 
       await page.getByRole('button', { name: 'Press to change the level' }).click();
       await expect(page.getByRole('button', { name: 'Level 1', exact: true })).toBeVisible();
       await page.waitForTimeout(500);
-      await expectFingerSized(page, 'selector');
+      await expectFingerSized(page, 'selector', need);
       await page.getByRole('button', { name: 'Back' }).click();
 
       await startGame(page);
-      await expectFingerSized(page, 'game screen');
+      await expectFingerSized(page, 'game screen', need);
 
       await page.getByRole('button', { name: 'Help' }).click();
       await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
       await page.waitForTimeout(400);
-      await expectFingerSized(page, 'help');
+      await expectFingerSized(page, 'help', need);
       await page.getByRole('button', { name: 'Close' }).click();
       await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
 
       await page.getByRole('button', { name: 'Watch ad' }).click();
       await expect(page.getByRole('button', { name: 'Watch Ad', exact: true })).toBeVisible();
       await page.waitForTimeout(400);
-      await expectFingerSized(page, 'rewarded offer');
+      await expectFingerSized(page, 'rewarded offer', need);
       await page.getByRole('button', { name: 'No Thanks' }).click();
       await expect(page.getByRole('button', { name: 'Watch Ad', exact: true })).toHaveCount(0);
 
       await playToGoal(page, 10);
       await expect(page.getByRole('button', { name: 'Next Level' })).toBeVisible({ timeout: 5000 });
       await page.waitForTimeout(400);
-      await expectFingerSized(page, 'level completed');
+      await expectFingerSized(page, 'level completed', need);
     });
   });
 }
