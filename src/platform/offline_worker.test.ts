@@ -9,13 +9,22 @@ function browser({ waiting, controlled }: { waiting: boolean; controlled: boolea
   let release: (() => void) | null = null;
   const registered: string[] = [];
   const reloads = vi.fn();
-  // What register() gives back: the browser finds a new version on it while the page runs.
-  const registration = Object.assign(new EventTarget(), { installing: null as ServiceWorker | null });
+  const worker = (state: ServiceWorkerState) =>
+    Object.assign(new EventTarget(), { state, postMessage: (m: unknown) => posted.push(m) });
+  const waitingWorker = waiting ? worker('installed') : null;
+  // What register() gives back, with the version that registering (or the page's load) found, if any.
+  const registration = {
+    installing: null as ReturnType<typeof worker> | null,
+    waiting: waitingWorker,
+    update: async () => {
+      registration.installing ??= foundByCheck;
+    },
+  };
+  let foundByCheck: ReturnType<typeof worker> | null = null;
   const host: WorkerHost = {
     serviceWorker: {
       controller: controlled ? ({} as ServiceWorker) : null,
-      getRegistration: async () =>
-        ({ waiting: waiting ? { postMessage: (m: unknown) => posted.push(m) } : null }) as ServiceWorkerRegistration,
+      getRegistration: async () => ({ waiting: waitingWorker }) as unknown as ServiceWorkerRegistration,
       register: async (url: string | URL) => {
         registered.push(String(url));
         return registration as unknown as ServiceWorkerRegistration;
@@ -36,17 +45,20 @@ function browser({ waiting, controlled }: { waiting: boolean; controlled: boolea
     reloads,
     settle: () => release?.(),
     takeOver: () => events.dispatchEvent(new Event('controllerchange')),
-    /** A release found during this run: its worker downloads, then waits. */
-    newVersionInstalls: () => {
-      const worker = Object.assign(new EventTarget(), {
-        state: 'installing',
-        postMessage: (m: unknown) => posted.push(m),
-      });
-      registration.installing = worker as unknown as ServiceWorker;
-      registration.dispatchEvent(new Event('updatefound'));
-      worker.state = 'installed';
+    /** A release that this start's check for a new version finds: its worker starts downloading. */
+    foundAtStart: () => {
+      foundByCheck = worker('installing');
+    },
+    /** A check for a new version made by someone else than this start (the tab stays open). */
+    laterCheck: () => registration.update(),
+    /** The release's worker has downloaded everything and waits. */
+    installed: () => {
+      const w = registration.installing;
+      if (!w) return;
       registration.installing = null;
-      worker.dispatchEvent(new Event('statechange'));
+      registration.waiting = w;
+      w.state = 'installed';
+      w.dispatchEvent(new Event('statechange'));
     },
   };
 }
@@ -95,15 +107,38 @@ describe('the offline worker', () => {
       home: true,
       reloads: 0,
     },
-  ])('a new version that finishes installing during this run: $name', async ({ controlled, home, reloads }) => {
+  ])('a new version found by this start and installed during it: $name', async ({ controlled, home, reloads }) => {
     const b = browser({ waiting: false, controlled });
+    b.foundAtStart();
     const started = startOfflineWorker('./sw.js', () => home, b.host);
     b.settle();
     await started;
     expect(b.posted).toEqual([]);
-    b.newVersionInstalls();
+    b.installed();
     expect(b.posted).toEqual(reloads ? [{ type: 'SKIP_WAITING' }] : []);
     b.takeOver();
     expect(b.reloads).toHaveBeenCalledTimes(reloads);
+  });
+
+  it('a version waiting at the start and seen again by registering is asked to take over once', async () => {
+    const b = browser({ waiting: true, controlled: true });
+    const started = startOfflineWorker('./sw.js', () => true, b.host);
+    b.settle();
+    await started;
+    expect(b.posted).toEqual([{ type: 'SKIP_WAITING' }]);
+    b.takeOver();
+    expect(b.reloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new version a later check finds, the tab open at the intro, waits for the next start', async () => {
+    const b = browser({ waiting: false, controlled: true });
+    const started = startOfflineWorker('./sw.js', () => true, b.host);
+    b.settle();
+    await started;
+    b.foundAtStart();
+    await b.laterCheck();
+    b.installed();
+    expect(b.posted).toEqual([]);
+    expect(b.reloads).not.toHaveBeenCalled();
   });
 });

@@ -38,7 +38,10 @@ export function startOfflineWorker(
 ): Promise<void> {
   if (!host) return Promise.resolve();
   const sw = host.serviceWorker;
+  let taking = false;
   const take = (waiting: Pick<ServiceWorker, 'postMessage'>) => {
+    if (taking) return;
+    taking = true;
     const onChange = () => {
       sw.removeEventListener('controllerchange', onChange);
       // The player may have tapped Start meanwhile: then the new version waits for the next start.
@@ -60,17 +63,23 @@ export function startOfflineWorker(
     .whenSettled()
     .then(() => sw.register(script))
     .then(
-      (registration: ServiceWorkerRegistration | undefined) => {
-        // The browser looks for a new version as this page loads, so the one a
-        // reload after a release brings is found only now, with the old version
-        // on screen: taken while the intro is all there is, that reload still
-        // ends on the new version. Found under a level, it waits for the next start.
-        registration?.addEventListener('updatefound', () => {
-          const installing = registration.installing;
-          installing?.addEventListener('statechange', () => {
-            if (installing.state === 'installed' && sw.controller && atHome()) take(installing);
-          });
-        });
+      async (registration: ServiceWorkerRegistration | undefined) => {
+        if (!registration) return;
+        // This start's own check for a new version (the browser's check as the
+        // page loaded joins it): one found now was found with the old version on
+        // screen, and taken while the intro is all there is, the reload after a
+        // release still ends on the new version. One found later (a check while
+        // a tab stays open) waits for the next start.
+        await registration.update().catch(() => undefined);
+        const found = registration.installing ?? registration.waiting;
+        if (!found) return;
+        const takeWhenReady = () => {
+          if (found.state !== 'installed') return;
+          found.removeEventListener('statechange', takeWhenReady);
+          if (sw.controller && atHome()) take(found);
+        };
+        found.addEventListener('statechange', takeWhenReady);
+        takeWhenReady();
       },
       (e) => console.error(e),
     );
