@@ -6,6 +6,7 @@ import { HASHED_NAME, precacheCheck } from './tools/precache_check.mjs';
 import { fontPreload } from './tools/vite_font_preload.mjs';
 import { inlineCss } from './tools/vite_inline_css.mjs';
 import { adBuildSettings, contentSecurityPolicy, securityHeaders } from './tools/vite_security.mjs';
+import { unknownPathsToTheGame } from './tools/vite_unknown_paths.mjs';
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -50,6 +51,8 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,png,gif,json,mp3,woff2,svg,txt}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // A visit to a path the game does not know goes to its own address.
+        importScripts: ['sw_unknown_paths.js'],
         // The first visit's worker takes the open page at once, so the game screen's
         // code, sounds and pictures it has just precached serve that page's Start too.
         clientsClaim: true,
@@ -59,6 +62,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     precacheCheck(),
+    unknownPathsToTheGame(),
   ],
   build: { target: 'es2022' },
   test: {
