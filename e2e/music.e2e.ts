@@ -121,6 +121,8 @@ async function startsAround(page: Page, file: string, since: number) {
 }
 
 test.describe('no tune starts while the page is hidden', () => {
+  // A worker serving the game's code from its cache would hide it from the route that makes it late.
+  test.use({ serviceWorkers: 'block' });
   test.beforeEach(async ({ page }) => {
     await recordAudio(page);
     await seedStorage(page, { is_tutorial_shown: true });
@@ -130,7 +132,7 @@ test.describe('no tune starts while the page is hidden', () => {
     name: string;
     tune: string;
     slowGame?: boolean;
-    leave: (page: Page) => Promise<void>;
+    leave: (page: Page, gameCodeArrives: () => void) => Promise<void>;
     /** The screen has finished what it does on opening, its tune request included. */
     settled: (page: Page) => Promise<void>;
   }[] = [
@@ -144,10 +146,12 @@ test.describe('no tune starts while the page is hidden', () => {
       name: 'a slow Start (the game code 3 s late), and away at 0.5 s',
       tune: 'game_bg.mp3',
       slowGame: true,
-      leave: async (page) => {
+      leave: async (page, gameCodeArrives) => {
         await page.getByRole('button', { name: 'Start' }).click();
         await page.waitForTimeout(500);
         await setVisibility(page, 'hidden');
+        // However slow the machine, the code arrives only once the app is away.
+        gameCodeArrives();
       },
       settled: (page) => page.locator('[data-col][data-row]').first().waitFor({ timeout: 10_000 }),
     },
@@ -165,9 +169,15 @@ test.describe('no tune starts while the page is hidden', () => {
 
   for (const p of paths) {
     test(`${p.name}: silent while hidden, the tune starts on the way back`, async ({ page }) => {
+      let gameCodeArrives = () => {};
       if (p.slowGame) {
+        const arrived = new Promise<void>((resolve) => {
+          gameCodeArrives = resolve;
+        });
+        // At least 3 s late, as on a slow network.
+        const late = new Promise((r) => setTimeout(r, 3000));
         await page.route(/\/assets\/game_screen-[^/]*\.js$/, async (route) => {
-          await new Promise((r) => setTimeout(r, 3000));
+          await Promise.all([arrived, late]);
           await route.continue();
         });
       }
@@ -175,7 +185,7 @@ test.describe('no tune starts while the page is hidden', () => {
       await firstTouch(page);
       await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
       const since = (await audioEvents(page)).length;
-      await p.leave(page);
+      await p.leave(page, gameCodeArrives);
       await expect.poll(() => playing(page)).toEqual([]);
       await p.settled(page);
       // Time for a tune asked for now to be fetched, decoded and started.
