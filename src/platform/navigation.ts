@@ -234,6 +234,11 @@ export class Navigation {
     for (const d of [...this.dialogs]) if (d.phase !== 'closing') this.close(d);
   }
 
+  /** Whether a full-screen layer (an ad's view) covers the game. */
+  hasFullScreenLayer(): boolean {
+    return this.fullScreen.length > 0;
+  }
+
   hasDialog(): boolean {
     return this.dialogs.some((d) => d.phase !== 'closing');
   }

@@ -38,6 +38,7 @@ const { TUTORIAL_DELAY_MS } = await import('./first_play_help');
 const { grant_reward } = await import('../dialogs/rewarded_offer');
 
 const box = { left: 100, top: 300, width: 50, height: 50 };
+let closeAd = () => {};
 const dialogs = () =>
   navigation
     .snapshot()
@@ -131,6 +132,16 @@ describe('game screen', () => {
       true,
     ],
     ['the rewarded offer is open', (s) => s.open_watch_ad(), ['watch-ad'], () => {}, ['watch-ad'], undefined],
+    [
+      "an ad's full-screen view covers the game",
+      () => {
+        closeAd = navigation.openFullScreenLayer(() => {});
+      },
+      [],
+      () => closeAd(),
+      [],
+      undefined,
+    ],
     [
       'a drag is under way: the help waits for its end',
       (s) => s.set_dragging(true),

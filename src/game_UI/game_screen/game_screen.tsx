@@ -95,7 +95,8 @@ export class _GameScreenState extends StateObject {
   readonly page: LayerHandle | null;
   readonly first_play = new _FirstPlayHelpState(
     () => this.open_help(),
-    () => !this.closed && !this.goal_reached_flag && !navigation.hasDialog(),
+    // Nor over an ad's full-screen view: two layers would answer the player at once.
+    () => !this.closed && !this.goal_reached_flag && !navigation.hasDialog() && !navigation.hasFullScreenLayer(),
   );
 
   constructor(deps: GameScreenDeps) {
