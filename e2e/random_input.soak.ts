@@ -26,6 +26,9 @@ const SAVED_TYPES: [RegExp, (v: unknown) => boolean][] = [
   [/^current_level_number$/, (v) => Number.isSafeInteger(v) && (v as number) >= 1],
   [/^(sound_enabled|sound_enabled_sfx|is_tutorial_shown)$/, (v) => typeof v === 'boolean'],
   [/^num_moves_bonus_/, (v) => Number.isSafeInteger(v) && (v as number) >= 0],
+  // A won level's or daily's fewest moves: a win takes one move at least.
+  [/^(best_moves|daily_moves)_\d+$/, (v) => Number.isSafeInteger(v) && (v as number) >= 1],
+  [/^(daily_streak|daily_streak_last)$/, (v) => Number.isSafeInteger(v) && (v as number) >= 0],
 ];
 
 /** What the player sees and what storage holds, read in one go. */
@@ -41,11 +44,16 @@ function observe(page: Page) {
       }),
     );
     const music = document.querySelector('section.nav-page[role=main] [aria-label="Music"]');
+    const front = document.querySelector('section.nav-page[role=main]')?.getAttribute('data-page') ?? null;
+    const dialog = document.querySelector('.nav-dialog:not(.nav-dialog-closing) h2')?.textContent?.trim() ?? null;
+    const ad = document.querySelector('.demo-ad .demo-ad__kind')?.textContent?.trim() ?? null;
     return {
       pages: document.querySelectorAll('section.nav-page:not(.nav-closing)').length,
       dialogs: document.querySelectorAll('.nav-dialog:not(.nav-dialog-closing)').length,
       ads: document.querySelectorAll('.demo-ad').length,
-      front: document.querySelector('section.nav-page[role=main]')?.getAttribute('data-page') ?? null,
+      front,
+      /** What the player looks at: the page in front, or the dialog or the ad over it. */
+      screen: ad ? `ad: ${ad}` : dialog ? `dialog: ${dialog}` : `page: ${front}`,
       goal: !!document.querySelector('.goal-overlay'),
       loading: !!document.querySelector('.game-loading, .intro-loading'),
       musicShown: music ? music.getAttribute('aria-pressed') === 'true' : null,
@@ -53,6 +61,63 @@ function observe(page: Page) {
       saved,
     };
   });
+}
+
+/** Every screen a seed must reach in its run. */
+const SCREENS = [
+  'page: home',
+  'page: selector',
+  'page: game',
+  'dialog: How to play the game',
+  'dialog: Watch ad and get magical operations!',
+  'ad: Rewarded video',
+  'dialog: Level Completed!',
+  'ad: Interstitial',
+];
+
+/**
+ * The game page in front, its board and its moves counter, or null on any other screen.
+ * Each game page is marked once, so a reload or the next level is told from the same page.
+ */
+function gameState(page: Page) {
+  return page.evaluate(() => {
+    const section = document.querySelector<HTMLElement>('section.nav-page[role=main][data-page="game"]');
+    const counter = section?.querySelector('.moves-box')?.textContent;
+    if (!section || !counter || document.querySelector('.goal-overlay')) return null;
+    const w = window as unknown as { soakMarks?: number };
+    if (!section.dataset.soakMark) {
+      w.soakMarks = (w.soakMarks ?? 0) + 1;
+      section.dataset.soakMark = String(w.soakMarks);
+    }
+    const board = [...section.querySelectorAll('[data-col][data-row][data-value]')]
+      .map((e) => `${e.getAttribute('data-col')},${e.getAttribute('data-row')}=${e.getAttribute('data-value')}`)
+      .sort()
+      .join(' ');
+    return { mark: section.dataset.soakMark, board, moves: Number(/\d+/.exec(counter)?.[0]) };
+  });
+}
+
+type GameState = Awaited<ReturnType<typeof gameState>>;
+
+/** The buttons that lead towards a screen, nearest first: from the intro, Start leads to the game's screens. */
+const LEADS_TO: Record<string, string[]> = {
+  'page: selector': ['Press to change the level'],
+  'page: game': ['Start'],
+  'dialog: How to play the game': ['Help', 'Start'],
+  'dialog: Watch ad and get magical operations!': ['Watch ad', 'Start'],
+  'ad: Rewarded video': ['Watch Ad', 'Watch ad', 'Start'],
+  // The level's end comes by playing: on the game page most actions are meant moves.
+  'dialog: Level Completed!': ['Start'],
+  'ad: Interstitial': ['Next Level', 'Home', 'Start'],
+};
+
+/** After an action on the same game page: a changed board is one move counted, an unchanged one at most one. */
+function checkCounter(before: GameState, after: GameState, step: string) {
+  if (!before || !after || before.mark !== after.mark) return;
+  const counted = after.moves - before.moves;
+  if (after.board !== before.board) expect(counted, `${step}: the board changed, one move counted`).toBe(1);
+  // A move can leave the board as it was (x + 0 onto x, refilled with the value that left).
+  else expect([0, 1], `${step}: the board stayed, counted ${counted}`).toContain(counted);
 }
 
 /** Whether an action put a finger on the page: sound can start only after the first one since the page loaded. */
@@ -90,7 +155,50 @@ async function checkInvariants(page: Page, problems: string[], step: string, tou
   }
 }
 
-async function randomAction(page: Page, finger: Hand, rnd: Rnd): Promise<string> {
+async function randomAction(page: Page, finger: Hand, rnd: Rnd, unseen: string[]): Promise<string> {
+  // Most players watch the fireworks; some leave or tap on meanwhile.
+  const watching = await page
+    .evaluate(() => !!document.querySelector('.goal-overlay') && !document.querySelector('.nav-dialog, .demo-ad'))
+    .catch(() => false);
+  if (watching && rnd() < 0.7) {
+    await page
+      .getByText('Level Completed!')
+      .waitFor({ timeout: 3000 })
+      .catch(() => null);
+    return 'watch the goal';
+  }
+  // Now and then the player goes where they have not been yet, so every run sees every screen.
+  if (rnd() < 0.45) {
+    // The level's end is reached by play on level 6 (a goal of -10), whose end also asks for an
+    // interstitial (only past level 5); from any other level the player first picks level 6.
+    const { level, inSelector } = await page
+      .evaluate(() => {
+        const selected = /Selected Level: (\d+)/.exec(
+          document.querySelector('section.nav-page[role=main][data-page="selector"]')?.textContent ?? '',
+        );
+        return {
+          level: Number(selected?.[1] ?? localStorage.getItem('current_level_number') ?? 1),
+          inSelector: !!selected,
+        };
+      })
+      .catch(() => ({ level: 6, inSelector: false }));
+    const byPlay = new Set(['dialog: Level Completed!', 'ad: Interstitial']);
+    const route = (screen: string) => {
+      if (!byPlay.has(screen)) return LEADS_TO[screen] ?? [];
+      if (level !== 6) return ['Level 6', 'Press to change the level', 'Home', 'Back'];
+      return inSelector ? ['Back'] : LEADS_TO[screen];
+    };
+    for (const screen of unseen)
+      for (const name of route(screen)) {
+        const button = page.getByRole('button', { name, exact: true }).first();
+        // A level tile may lie further down the selector's grid: the player scrolls to it.
+        if (name.startsWith('Level ')) await button.scrollIntoViewIfNeeded({ timeout: 300 }).catch(() => null);
+        const box = await button.boundingBox({ timeout: 300 }).catch(() => null);
+        if (!box || (await button.evaluate((e) => !!e.closest('[inert]')).catch(() => true))) continue;
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        return `tap "${name}" (towards ${screen})`;
+      }
+  }
   const { width, height } = page.viewportSize()!;
   const anywhere = (): Point => ({ x: rnd() * width, y: rnd() * height });
   const offScreen = (): Point =>
@@ -100,7 +208,15 @@ async function randomAction(page: Page, finger: Hand, rnd: Rnd): Promise<string>
       { x: rnd() * width, y: -40 },
       { x: rnd() * width, y: height + 40 },
     ]);
-  const roll = rnd();
+  // At rest on the game page a player mostly plays: that is how the level's end is reached.
+  const atRest = await page
+    .evaluate(
+      () =>
+        document.querySelector('section.nav-page[role=main]')?.getAttribute('data-page') === 'game' &&
+        !document.querySelector('.nav-dialog, .demo-ad, .goal-overlay, .game-loading'),
+    )
+    .catch(() => false);
+  const roll = atRest && rnd() < 0.55 ? 0.3 : rnd();
   if (roll < 0.22) {
     // A button the player can see, as most taps are.
     const names = await page
@@ -110,7 +226,15 @@ async function randomAction(page: Page, finger: Hand, rnd: Rnd): Promise<string>
           .filter((e) => !e.closest('[inert]') && e.getBoundingClientRect().width > 0)
           .map((e) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? ''),
       );
-    const chosen = names.length ? pick(rnd, names) : null;
+    // Buttons alike ("Level 1" … "Level 200") count as one choice, or the selector would hold the player for good.
+    const kinds = [...new Set(names.map((n) => n.replace(/\d+/g, '#')))];
+    const kind = kinds.length ? pick(rnd, kinds) : null;
+    const chosen = kind
+      ? pick(
+          rnd,
+          names.filter((n) => n.replace(/\d+/g, '#') === kind),
+        )
+      : null;
     if (!chosen) return 'no button to tap';
     const target = page.getByRole('button', { name: chosen, exact: true }).first();
     const box = await target.boundingBox({ timeout: 500 }).catch(() => null);
@@ -195,8 +319,16 @@ for (const seed of SEEDS) {
     page.on('console', (m) => {
       if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
     });
+    // From level 6 on, the level-end buttons ask for an interstitial: the first win reaches every screen.
+    await page.addInitScript(() => {
+      // The back action may leave the game for a blank page, whose storage is out of reach.
+      if (location.protocol !== 'http:' || sessionStorage.getItem('soak-started')) return;
+      sessionStorage.setItem('soak-started', '1');
+      localStorage.setItem('current_level_number', '6');
+    });
     await page.goto('./');
     const finger = await touchHand(page);
+    const seen = new Set<string>();
     const end = Date.now() + SECONDS * 1000;
     const steps: string[] = [];
     let wins = 0;
@@ -206,12 +338,30 @@ for (const seed of SEEDS) {
       await play();
     } finally {
       console.log(
-        `seed ${seed}: ${steps.length} actions, the level-end dialog open after ${wins} of them; last: ${steps.slice(-8).join(' → ')}`,
+        `seed ${seed}: ${steps.length} actions, the level-end dialog open after ${wins} of them; screens not reached: ${
+          SCREENS.filter((n) => !seen.has(n)).join(', ') || 'none'
+        }; last: ${steps.slice(process.env.SOAK_ALL_STEPS ? 0 : -8).join(' → ')}`,
       );
     }
+    expect(
+      SCREENS.filter((n) => !seen.has(n)),
+      `seed ${seed}: screens never reached`,
+    ).toEqual([]);
     async function play() {
       while (Date.now() < end) {
-        const step = await randomAction(page, finger, rnd);
+        const before = await gameState(page).catch(() => null);
+        // An ad shown a moment after its button may be gone again by the next step's end: look before each step too.
+        seen.add(
+          await observe(page)
+            .then((o) => o.screen)
+            .catch(() => ''),
+        );
+        const step = await randomAction(
+          page,
+          finger,
+          rnd,
+          SCREENS.filter((n) => !seen.has(n)),
+        );
         steps.push(step);
         if (step === 'reload') touched = false;
         else if (TOUCHES.test(step)) touched = true;
@@ -220,6 +370,8 @@ for (const seed of SEEDS) {
         if (await page.getByText('Level Completed!').isVisible()) wins++;
         const at = `seed ${seed}, step ${steps.length} (${steps.slice(-3).join(' → ')})`;
         try {
+          checkCounter(before, await gameState(page), at);
+          seen.add((await observe(page)).screen);
           await checkInvariants(page, problems, at, touched);
         } catch (e) {
           // A swipe from the edge is the browser's own back: the page may be
