@@ -87,7 +87,8 @@ function gameState(page: Page) {
     const w = window as unknown as { soakMarks?: number };
     if (!section.dataset.soakMark) {
       w.soakMarks = (w.soakMarks ?? 0) + 1;
-      section.dataset.soakMark = String(w.soakMarks);
+      // With the document's own start time: a reloaded page counts its marks from 1 again.
+      section.dataset.soakMark = `${performance.timeOrigin}-${w.soakMarks}`;
     }
     const board = [...section.querySelectorAll('[data-col][data-row][data-value]')]
       .map((e) => `${e.getAttribute('data-col')},${e.getAttribute('data-row')}=${e.getAttribute('data-value')}`)
