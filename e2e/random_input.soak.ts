@@ -1,8 +1,11 @@
 // Seeded random input over every screen, as a new player gives it: taps, double
 // taps, drags that end off the screen, two fingers, the back action at any
 // moment, hide and show, resizes and reloads. After every action the game must
-// hold its promises. Run by `npm run test:soak`, which prints the seeds; a
-// failure replays with SOAK_SEEDS=<seed>.
+// hold its promises, and on the game page the moves counter must agree with the
+// board. Each seed starts at level 6, whose end also brings an interstitial, and
+// must reach every screen within its time. Run by `npm run test:soak`, which
+// prints the seeds; a failure replays with SOAK_SEEDS=<seed> (SOAK_ALL_STEPS=1
+// prints every step).
 import { expect, type Page, test } from '@playwright/test';
 import { seeded } from '../tools/seeded_random';
 import { cell, nextMove, readBoard } from './helpers';
