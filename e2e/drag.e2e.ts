@@ -264,6 +264,8 @@ test.describe('the way back, the pop and the ticks', () => {
     await seedStorage(page, { is_tutorial_shown: true });
     await page.goto('./');
     await startGame(page);
+    // Where the cell is while the board rests; the goal's exit later moves the tiles away from it.
+    const home = await centre(cell(page, 0, 2));
     await playToGoal(page, 10);
     // The goal's first build has drawn the crown and the board anew; the next comes at 700 ms.
     await expect(page.locator('.crown-block')).toBeVisible();
@@ -273,17 +275,18 @@ test.describe('the way back, the pop and the ticks', () => {
     await expect(source).toBeVisible();
     const from = await centre(source);
     const before = await source.elementHandle();
+    // Few steps: the drag must start and be let go of between the build at 700 ms and the dialog at 2.2 s.
     await hand.down(from);
-    await hand.move({ x: from.x + 60, y: from.y - 60 });
+    await hand.move({ x: from.x + 60, y: from.y - 60 }, 2);
     // The goal sequence builds the screen anew: the tile that was picked up is replaced.
     await page.waitForFunction((el) => !el?.isConnected, before, { timeout: 5000 });
     await hand.up();
     const end = await wayHome(page, 'end');
-    // The board's exit moves columns only up and down: across, home is exactly the column's.
-    expect(Math.abs(end.x - from.x), 'home across').toBeLessThan(1.5);
-    // Up and down, the first column and the board both rise by 100 (of the 390-wide design) as they leave.
-    expect(end.y, 'home up and down').toBeGreaterThan(from.y - 200 - 1);
-    expect(end.y, 'home up and down').toBeLessThan(from.y + 1);
+    // The cell of the board, wherever its tile is drawn by then: across exactly; up and down no
+    // further than the board's own rise of 100 (of the 390-wide design) as it leaves.
+    expect(Math.abs(end.x - home.x), 'home across').toBeLessThan(1.5);
+    expect(end.y, 'home up and down').toBeGreaterThan(home.y - 100 - 1);
+    expect(end.y, 'home up and down').toBeLessThan(home.y + 1);
   });
 
   test('an accepted drop ticks, a refusal never does, nothing with effects off, and the goal ticks twice', async ({
