@@ -211,8 +211,16 @@ async function checkWinDetails(page: Page, frame: Box, buttons: string[]): Promi
   const card = await boxOf(page.getByRole('dialog'), 'dialog');
   for (const name of buttons) {
     const button = page.getByRole('button', { name, exact: true });
-    expectInside(await boxOf(button, name), card, name);
-    await expectTextFits(button, name);
+    const b = await boxOf(button, name);
+    expectInside(b, card, name);
+    // A button's touch area reaches past its drawing, so its scroll size says nothing: the letters' own box must fit.
+    const letters = await button.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const r = range.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    expectInside(letters, b, `${name} label`);
   }
   const parts = page.locator('.win-details .win-line, .win-details .win-side');
   for (let i = 0; i < (await parts.count()); i++) {

@@ -53,6 +53,15 @@ async function loadedScreen() {
   return { screen, home, page };
 }
 
+// The navigator is shared: no dialog of one case may be left over for the next.
+function clearUp() {
+  vi.runOnlyPendingTimers();
+  navigation.closeDialogs();
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+}
+
 describe('game screen', () => {
   let store: FakeKeyValueStore;
   let review: FakeReviewService;
@@ -65,14 +74,7 @@ describe('game screen', () => {
     ads = installFakeAds();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
-  afterEach(() => {
-    // The navigator is shared: no dialog of one case may be left over for the next.
-    vi.runOnlyPendingTimers();
-    navigation.closeDialogs();
-    vi.runOnlyPendingTimers();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(clearUp);
 
   it.each([
     [true, ['play_sound']],
@@ -385,13 +387,7 @@ describe('what a win saves, by round', () => {
     installFakeAds();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
-  afterEach(() => {
-    vi.runOnlyPendingTimers();
-    navigation.closeDialogs();
-    vi.runOnlyPendingTimers();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(clearUp);
 
   const today = daily_board(today_daily_number(new Date(2026, 11, 20, 12)));
   const level3 = { kind: 'level', level: 3, target: levels.get(3)!.level_target } as const;

@@ -116,7 +116,7 @@ describe('intro screen', () => {
       await settle();
       expect(store.log).toEqual(['getBool sound_enabled', 'getInt current_level_number', `getInt best_moves_${level}`]);
       expect(music()).toEqual(on ? PLAY_INTRO : []);
-      expect([intro.view, intro.music_on, intro.level_number, intro.best_moves]).toEqual(['full', on, level, best]);
+      expect([intro.view, intro.music_on, intro.level_number, intro.best.moves]).toEqual(['full', on, level, best]);
       // The full build has cleared the flag again: the next build loads anew.
       expect(intro.ready).toBe(false);
     },
@@ -250,7 +250,7 @@ describe('intro screen', () => {
       const read = read_challenge_fragment(good);
       expect(opened).toEqual([{ kind: 'challenge', challenge: read?.ok && read.challenge }]);
       expect((opened[0] as { challenge: { seed: number } }).challenge.seed).toBe(12345);
-      expect([intro.link_note.text, store.log.filter((l) => l.startsWith('set'))]).toEqual([null, []]);
+      expect([intro.starter.note.text, store.log.filter((l) => l.startsWith('set'))]).toEqual([null, []]);
     });
 
     it.each([
@@ -264,7 +264,7 @@ describe('intro screen', () => {
       store.data.set('current_level_number', 4);
       const intro = await shownIntro({ ...game, take_challenge: () => fragment });
       await settle();
-      expect(intro.link_note.text).toBe(BAD_LINK_TEXT);
+      expect(intro.starter.note.text).toBe(BAD_LINK_TEXT);
       expect([opened, intro.view, intro.level_number]).toEqual([[], 'full', 4]);
       expect(store.log.filter((l) => !l.startsWith('get'))).toEqual([]);
     });
@@ -283,7 +283,7 @@ describe('intro screen', () => {
       expect(opened).toEqual([]);
       fragment = 'c=%%%';
       changed();
-      expect([intro.link_note.text, opened]).toEqual([BAD_LINK_TEXT, []]);
+      expect([intro.starter.note.text, opened]).toEqual([BAD_LINK_TEXT, []]);
       fragment = good;
       changed();
       await settle();

@@ -22,13 +22,12 @@ import {
   get_sfx_enabled,
 } from '../../utils/saved_progress';
 import { MathAudioPlayer, ScreenState, toggle_music } from '../../utils/sound_player';
-import { StateObject, useStateObject } from '../../utils/state_object';
+import { StateObject, useRebuilds, useStateObject } from '../../utils/state_object';
 import { Icon } from '../../widgets/icon';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { Picture } from '../../widgets/picture';
 import { RockingRotation } from '../../widgets/rotation';
 import { show_help_dialog } from '../dialogs/help_dialog';
-import { _NoteState, NoteView } from '../dialogs/note';
 import { _ShareTextState } from '../dialogs/share_dialog';
 import { SoundControllerMusic } from '../sound_controller_widget';
 import { IntroStartButton } from './intro_start_button';
@@ -71,8 +70,8 @@ export class _GameIntroScreenState extends StateObject {
   music_on = true;
   ready = false;
   level_number = 1;
-  /** The fewest moves the current level was won in, when it has been won. */
-  best_moves: number | null = null;
+  /** The fewest moves the current level was won in, read once the level is known. */
+  readonly best = new _BestMovesState();
   title_animation: string | null = null;
   /**
    * The title bounces in at the first full build of the app's run only; the
@@ -90,8 +89,6 @@ export class _GameIntroScreenState extends StateObject {
   private readonly deps: Required<GameIntroDeps>;
   /** Start: loads the game screen's code, then opens it. */
   readonly starter: _StartGameState;
-  /** A link that could not be read says so here, over the normal intro. */
-  readonly link_note = new _NoteState();
   /** The board of the link this visit came with; it opens once the intro has loaded. */
   private challenge: Challenge | null = null;
 
@@ -124,7 +121,8 @@ export class _GameIntroScreenState extends StateObject {
     const read = fragment === null ? null : read_challenge_fragment(fragment);
     if (read === null) return;
     if (read.ok) this.challenge = read.challenge;
-    else this.link_note.show(BAD_LINK_TEXT);
+    // The intro's one note, which also tells of a game that cannot load.
+    else this.starter.note.show(BAD_LINK_TEXT);
   }
 
   get sound(): MathAudioPlayer {
@@ -156,7 +154,6 @@ export class _GameIntroScreenState extends StateObject {
       this.title_animation = asset(ASSET_PATHS.read);
       // An unreadable level shows as 1, the level the game falls back to.
       this.level_number = (await get_current_level_number()) ?? 1;
-      this.best_moves = await get_best_moves(this.level_number);
     } catch (e) {
       // The loading indicator stays until the next build starts another load.
       console.error(e);
@@ -164,6 +161,8 @@ export class _GameIntroScreenState extends StateObject {
     }
     if (this.is_disposed) return;
     if (this.music_on) this.sound.play_sound_on_reload();
+    // The load does not wait for it: the intro is up a read sooner, and the line keeps its place meanwhile.
+    this.best.read(this.level_number);
     this.ready = true;
     this.rebuild();
     this.open_challenge();
@@ -219,11 +218,33 @@ export class _GameIntroScreenState extends StateObject {
     if (this.is_disposed) return;
     this.sound.dispose();
     this.starter.dispose();
-    this.link_note.dispose();
+    this.best.dispose();
     this.stop_watching();
     this.unregister();
     super.dispose();
   }
+}
+
+/** The current level's fewest moves; only its own line rebuilds when the read comes in. */
+export class _BestMovesState extends StateObject {
+  moves: number | null = null;
+  private asked = 0;
+
+  read(level: number): void {
+    const ask = ++this.asked;
+    void get_best_moves(level).then((moves) => {
+      // A later read (another level chosen meanwhile) decides.
+      if (ask !== this.asked || this.is_disposed) return;
+      this.moves = moves;
+      this.rebuild();
+    });
+  }
+}
+
+function BestMoves({ state }: { state: _BestMovesState }) {
+  useRebuilds(state);
+  // Its place is kept while the level has no best, so the intro never shifts when one comes.
+  return <div class="intro-best">{state.moves === null ? '' : `Best: ${state.moves}`}</div>;
 }
 
 /** The intro's share button: the game's link, with its fallbacks. */
@@ -310,8 +331,7 @@ export function GameIntroScreen() {
             </header>
             <div class="intro-level">
               <div class="intro-level-label">{`LEVEL ${state.level_number}`}</div>
-              {/* Its place is kept when the level has no best yet, so the intro never shifts when one comes. */}
-              <div class="intro-best">{state.best_moves === null ? '' : `Best: ${state.best_moves}`}</div>
+              <BestMoves state={state.best} />
               <button type="button" class="intro-change-level" onClick={state.open_level_selector}>
                 Press to change the level
               </button>
@@ -345,7 +365,6 @@ export function GameIntroScreen() {
       {/* Outside the column, which reloads behind every page: one unit for the whole run. */}
       <MenuBanner />
       <StartGameOverlay state={state.starter} />
-      <NoteView state={state.link_note} place="intro-link-note" />
     </div>
   );
 }
