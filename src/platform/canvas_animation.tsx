@@ -79,12 +79,17 @@ function pagePainter(canvas: HTMLCanvasElement, plan: CompositorPlan): Painter |
   let dpr = 1;
   let duration = plan.durationMs;
   let stopFrames: (() => void) | null = null;
-  const draw = () => {
+  let drawnAt = Number.NEGATIVE_INFINITY;
+  const draw = (fresh = false) => {
+    const now = wallClock();
+    // At the file's own frame rate, as the worker draws it.
+    if (!fresh && now - drawnAt < 1000 / plan.fps - 4) return true;
+    drawnAt = now;
     ctx.clearRect(0, 0, canvas.width, canvas.height);
-    return paintPlays(ctx, plan, plays, wallClock(), dpr, duration);
+    return paintPlays(ctx, plan, plays, now, dpr, duration);
   };
   const run = () => {
-    if (stopFrames || !draw()) return;
+    if (!draw(true) || stopFrames) return;
     stopFrames = everyFrame(() => {
       if (draw()) return;
       stopFrames?.();

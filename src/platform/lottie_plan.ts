@@ -62,6 +62,8 @@ export interface CompositorPlan {
   width: number;
   height: number;
   durationMs: number;
+  /** The file's own frame rate: drawing more often draws the same pictures. */
+  fps: number;
   /** Bottom first, as the page stacks them. */
   pieces: Piece[];
 }
@@ -366,7 +368,7 @@ function plan(data: Record<string, unknown>, marker: string): CompositorPlan {
     const ks = layer.ks as Record<string, unknown>;
     walkGroup((layer.shapes ?? []) as Item[], [(t) => transformAt(ks, t)], (t) => t >= ip && t < op);
   }
-  return { width, height, durationMs: (found.dr / fr) * 1000, pieces };
+  return { width, height, durationMs: (found.dr / fr) * 1000, fps: fr, pieces };
 }
 
 /** The marker's pieces, or null when the file uses what this reading does not cover. */

@@ -15,6 +15,7 @@ let plays: Play[] = [];
 let dpr = 1;
 let durationMs = 0;
 let scheduled = false;
+let drawnAt = Number.NEGATIVE_INFINITY;
 
 const now = () => performance.timeOrigin + performance.now();
 const nextFrame: (cb: () => void) => void =
@@ -23,8 +24,16 @@ const nextFrame: (cb: () => void) => void =
 function draw(): void {
   scheduled = false;
   if (!canvas || !ctx || !plan) return;
+  const t = now();
+  // At the file's own frame rate, as its player drew it: the frames between
+  // would cost a whole canvas each and show the same picture, a little moved.
+  if (t - drawnAt < 1000 / plan.fps - 4) {
+    schedule();
+    return;
+  }
+  drawnAt = t;
   ctx.clearRect(0, 0, canvas.width, canvas.height);
-  if (paintPlays(ctx, plan, plays, now(), dpr, durationMs)) schedule();
+  if (paintPlays(ctx, plan, plays, t, dpr, durationMs)) schedule();
 }
 
 function schedule(): void {
@@ -45,9 +54,12 @@ self.onmessage = (e: MessageEvent<PlanWorkerMessage>) => {
     canvas.width = m.width;
     canvas.height = m.height;
     dpr = m.dpr;
+    drawnAt = Number.NEGATIVE_INFINITY;
   } else {
     plays = m.plays;
     durationMs = m.durationMs;
+    // A new play shows at once.
+    drawnAt = Number.NEGATIVE_INFINITY;
   }
   schedule();
 };
