@@ -23,7 +23,7 @@ function browser({ waiting, controlled }: { waiting: boolean; controlled: boolea
   let foundByCheck: ReturnType<typeof worker> | null = null;
   const host: WorkerHost = {
     serviceWorker: {
-      controller: controlled ? ({} as ServiceWorker) : null,
+      controller: controlled ? ({} as ServiceWorker) : (null as ServiceWorker | null),
       getRegistration: async () => ({ waiting: waitingWorker }) as unknown as ServiceWorkerRegistration,
       register: async (url: string | URL) => {
         registered.push(String(url));
@@ -48,6 +48,10 @@ function browser({ waiting, controlled }: { waiting: boolean; controlled: boolea
     /** A release that this start's check for a new version finds: its worker starts downloading. */
     foundAtStart: () => {
       foundByCheck = worker('installing');
+    },
+    /** The first install's worker takes the page over (clientsClaim). */
+    claim: () => {
+      (host.serviceWorker as { controller: ServiceWorker | null }).controller = {} as ServiceWorker;
     },
     /** A check for a new version made by someone else than this start (the tab stays open). */
     laterCheck: () => registration.update(),
@@ -113,6 +117,8 @@ describe('the offline worker', () => {
     const started = startOfflineWorker('./sw.js', () => home, b.host);
     b.settle();
     await started;
+    // A first visit's own worker takes the page while it installs: still nothing of this page's to replace.
+    b.claim();
     expect(b.posted).toEqual([]);
     b.installed();
     expect(b.posted).toEqual(reloads ? [{ type: 'SKIP_WAITING' }] : []);

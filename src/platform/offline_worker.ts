@@ -38,6 +38,8 @@ export function startOfflineWorker(
 ): Promise<void> {
   if (!host) return Promise.resolve();
   const sw = host.serviceWorker;
+  // A first visit has no version of its own to replace: its worker is the first install.
+  const controlledAtStart = sw.controller !== null;
   let taking = false;
   const take = (waiting: Pick<ServiceWorker, 'postMessage'>) => {
     if (taking) return;
@@ -64,7 +66,7 @@ export function startOfflineWorker(
     .then(() => sw.register(script))
     .then(
       async (registration: ServiceWorkerRegistration | undefined) => {
-        if (!registration) return;
+        if (!registration || !controlledAtStart) return;
         // This start's own check for a new version (the browser's check as the
         // page loaded joins it): one found now was found with the old version on
         // screen, and taken while the intro is all there is, the reload after a
