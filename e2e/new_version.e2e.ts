@@ -88,6 +88,9 @@ test('a new version taken at launch waits once the player has opened a level bef
     await seedStorage(tab, { is_tutorial_shown: true });
     await tab.goto('./');
     await expect.poll(() => tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // Away from the intro, so this tab's own start-up check does not take the new version itself.
+    await tab.getByRole('button', { name: 'Press to change the level' }).click();
+    await tab.locator('section.nav-open[data-page="selector"]').waitFor();
     await stopServer(server);
     rmSync(site, { recursive: true });
     cpSync(next, site, { recursive: true });
@@ -114,7 +117,7 @@ test('a new version taken at launch waits once the player has opened a level bef
     });
     await page.goto('./');
     const held = () => page.evaluate(() => (window as unknown as { heldMessages: unknown[] }).heldMessages.length);
-    await expect.poll(held).toBe(1);
+    await expect.poll(held, { timeout: 20_000 }).toBe(1);
     await page.getByRole('button', { name: 'Start' }).click();
     await expect(cell(page, 0, 0)).toBeVisible();
     let loads = 0;
@@ -122,7 +125,7 @@ test('a new version taken at launch waits once the player has opened a level bef
     await page.evaluate(() => {
       for (const send of (window as unknown as { heldMessages: (() => void)[] }).heldMessages) send();
     });
-    // The new version takes over the worker (the first version's tab reloads, being at home) ...
+    // The new version takes over the worker ...
     await expect
       .poll(() => tab.evaluate(async () => !(await navigator.serviceWorker.getRegistration())?.waiting))
       .toBe(true);

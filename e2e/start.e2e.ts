@@ -4,6 +4,8 @@ import { firstTouch, playing, recordAudio } from './music_recorder';
 
 const FAILED = 'Could not load the game. Check the connection and tap Start again.';
 const start = (page: Page) => page.getByRole('button', { name: 'Start' });
+// Start's own note: the intro has others (a bad link's) in their own places.
+const failure = (page: Page) => page.locator('[role=alert].start-failed');
 const opened = (page: Page, name: string) => page.locator(`section.nav-open[data-page="${name}"]`).waitFor();
 const gamePages = (page: Page) => page.locator('section[data-page="game"]');
 
@@ -35,7 +37,7 @@ test.describe('Start', () => {
     await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
 
     await start(page).click();
-    await expect(page.getByRole('alert')).toHaveText(FAILED);
+    await expect(failure(page)).toHaveText(FAILED);
     await page.screenshot({ path: '.tmp/shots/start-failed.png' });
     expect(uncaught).toEqual([]);
     expect(logged.length).toBeGreaterThan(0);
@@ -101,7 +103,7 @@ test.describe("Start's loading veil", () => {
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
       await start(page).click();
       if (ending === 'fails') {
-        await expect(page.getByRole('alert')).toHaveText(FAILED);
+        await expect(failure(page)).toHaveText(FAILED);
       } else {
         await expect(gamePages(page)).toHaveCount(1);
         await page.goBack();
@@ -110,7 +112,7 @@ test.describe("Start's loading veil", () => {
       await expect(gamePages(page)).toHaveCount(0);
       await expect(start(page)).toBeVisible();
       await expect(page.getByRole('progressbar', { name: 'Loading the game' })).toHaveCount(0);
-      if (ending === 'fails') await expect(page.getByRole('alert')).toHaveText(FAILED);
+      if (ending === 'fails') await expect(failure(page)).toHaveText(FAILED);
       await page.screenshot({ path: `.tmp/shots/start-quick-${ending === 'fails' ? 'failed' : 'back'}.png` });
     });
   }
