@@ -49,7 +49,8 @@ async function main(): Promise<void> {
   applyCssVariables();
   // A build with a publisher id earns from the web's ad network; any other
   // build shows the demo network's labelled stand-ins.
-  if (AD_CLIENT)
+  // The build-time test comes first so that a build without the id leaves the network's code out.
+  if (import.meta.env.VITE_AD_CLIENT && AD_CLIENT)
     installAdPlacementNetwork({ client: AD_CLIENT, tagOrigin: AD_TAG_ORIGIN, bannerSlot: BANNER_PLACEMENT_ID });
   else installDemoAdNetwork();
   // Portrait only; the app root starts once the request has settled, granted or not.

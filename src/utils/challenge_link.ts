@@ -16,6 +16,7 @@ import type { LevelSettings } from '../game_semantics/game_engine';
 import type { Move } from '../game_semantics/moves';
 import { reaches_goal_in } from '../game_semantics/replay';
 import { type GameSeed, is_game_seed } from '../game_semantics/seeded_tiles';
+import { challenge_payload, FRAGMENT_KEY } from './challenge_fragment';
 import { daily_board } from './daily';
 import { levels } from './levels';
 
@@ -24,7 +25,6 @@ export const CHALLENGE_FORMAT_VERSION = 1;
 export const MAX_CHALLENGE_MOVES = 250;
 /** The longest payload read: a link beyond it is refused before any decoding. */
 export const MAX_CHALLENGE_CHARS = 400;
-const FRAGMENT_KEY = 'c=';
 // The beyond-the-catalogue levels draw their targets from −500 … 499.
 const REMASTER_TARGETS = { min: -500, max: 499 } as const;
 const CELL_BITS = 5;
@@ -111,11 +111,7 @@ export function challenge_fragment(challenge: Challenge): string | null {
   return payload === null ? null : `#${FRAGMENT_KEY}${payload}`;
 }
 
-/** The payload of a `#c=…` fragment (with or without its `#`), or null when the fragment is no challenge at all. */
-export function challenge_payload(fragment: string): string | null {
-  const text = fragment.startsWith('#') ? fragment.slice(1) : fragment;
-  return text.startsWith(FRAGMENT_KEY) ? text.slice(FRAGMENT_KEY.length) : null;
-}
+export { challenge_payload };
 
 /** Reads a payload back: the challenge and its board's settings, or why it cannot be read. */
 export function decode_challenge(payload: string): ChallengeRead {

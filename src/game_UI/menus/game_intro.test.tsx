@@ -283,6 +283,8 @@ describe('intro screen', () => {
       expect(opened).toEqual([]);
       fragment = 'c=%%%';
       changed();
+      // The link's reader is fetched with the link.
+      await settle();
       expect([intro.starter.note.text, opened]).toEqual([BAD_LINK_TEXT, []]);
       fragment = good;
       changed();

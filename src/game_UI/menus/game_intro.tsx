@@ -13,7 +13,8 @@ import { useScreenMetrics } from '../../platform/screen_metrics';
 import { gameAddress } from '../../platform/share';
 import { VectorAnimation } from '../../platform/vector_animation';
 import { STORE_PAGE_LINK } from '../../settings';
-import { type Challenge, challenge_payload, read_challenge_fragment } from '../../utils/challenge_link';
+import { challenge_payload } from '../../utils/challenge_fragment';
+import type { Challenge } from '../../utils/challenge_link';
 import { RainParticleBehaviour } from '../../utils/rain_particle_behavior';
 import {
   get_best_moves,
@@ -110,19 +111,31 @@ export class _GameIntroScreenState extends StateObject {
     this.stop_watching = this.deps.watch_fragment(() => {
       this.read_challenge();
       // Arrived while the intro is up: nothing else will open it.
-      if (this.shown_full) this.open_challenge();
+      if (this.shown_full) void this.reading.then(() => this.open_challenge());
     });
   }
 
+  /** Settles once the link this visit brought, if any, has been read. */
+  private reading: Promise<void> = Promise.resolve();
+
   // Read before anything is saved or shown: a link that cannot be read leaves
-  // nothing but its note.
+  // nothing but its note. The reader, and the rules it replays a claim by, are
+  // fetched only for a visit that brings a link, so no first screen waits for them.
   private read_challenge(): void {
     const fragment = this.deps.take_challenge();
-    const read = fragment === null ? null : read_challenge_fragment(fragment);
-    if (read === null) return;
-    if (read.ok) this.challenge = read.challenge;
-    // The intro's one note, which also tells of a game that cannot load.
-    else this.starter.note.show(BAD_LINK_TEXT);
+    if (fragment === null) return;
+    this.reading = import('../../utils/challenge_link')
+      .then(({ read_challenge_fragment }) => read_challenge_fragment(fragment))
+      .catch((e: unknown) => {
+        console.error(e);
+        return { ok: false } as const;
+      })
+      .then((read) => {
+        if (read === null || this.is_disposed) return;
+        if (read.ok) this.challenge = read.challenge;
+        // The intro's one note, which also tells of a game that cannot load.
+        else this.starter.note.show(BAD_LINK_TEXT);
+      });
   }
 
   get sound(): MathAudioPlayer {
@@ -154,6 +167,7 @@ export class _GameIntroScreenState extends StateObject {
       this.title_animation = asset(ASSET_PATHS.read);
       // An unreadable level shows as 1, the level the game falls back to.
       this.level_number = (await get_current_level_number()) ?? 1;
+      await this.reading;
     } catch (e) {
       // The loading indicator stays until the next build starts another load.
       console.error(e);
