@@ -2,12 +2,7 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../testing/settle';
-import {
-  prepareVectorAnimations,
-  setVectorPlayerForTests,
-  VectorAnimation,
-  type VectorPlayer,
-} from './vector_animation';
+import { setVectorPlayerForTests, VectorAnimation, type VectorPlayer } from './vector_animation';
 
 const FILE = { v: '5.7.4', fr: 30, ip: 0, op: 30, w: 10, h: 10, layers: [], markers: [{ cm: 'pop', tm: 5, dr: 10 }] };
 
@@ -249,56 +244,5 @@ describe('VectorAnimation', () => {
     view.rerender(<VectorAnimation src="/a.json" marker="pop" paused />);
     view.rerender(<VectorAnimation src="/a.json" marker="pop" />);
     expect(items[0].calls.at(-1)).toBe('pause');
-  });
-});
-
-describe('animations built ahead', () => {
-  it('hands each built copy to one box of its file and marker; later boxes and loops build their own', async () => {
-    respond(FILE);
-    // Asked twice while the first is still building: the copies are topped up to two, not four.
-    await Promise.all([prepareVectorAnimations('/a.json', 'pop', 2), prepareVectorAnimations('/a.json', 'pop', 2)]);
-    expect(loadParams).toHaveLength(2);
-    expect(loadParams[0].animationData).not.toBe(loadParams[1].animationData);
-    // Built, not started: nothing plays before its box is shown.
-    expect(items.map((i) => i.calls)).toEqual([[], []]);
-    const { container } = render(
-      <>
-        <VectorAnimation src="/a.json" marker="pop" />
-        <VectorAnimation src="/a.json" marker="pop" />
-        <VectorAnimation src="/a.json" marker="pop" />
-        <VectorAnimation src="/a.json" marker="pop" loop />
-      </>,
-    );
-    await settled();
-    expect(loadParams).toHaveLength(4);
-    const boxes = [...container.children] as HTMLElement[];
-    expect(boxes.map((b) => b.querySelectorAll('svg').length)).toEqual([1, 1, 1, 1]);
-    // The first two boxes show the copies built ahead, each now playing its marker.
-    expect(boxes[0].contains(loadParams[0].container)).toBe(true);
-    expect(boxes[1].contains(loadParams[1].container)).toBe(true);
-    expect(items[0].calls).toEqual(['goToAndPlay pop true']);
-    expect(items[1].calls).toEqual(['goToAndPlay pop true']);
-    expect(loadParams[3].loop).toBe(true);
-  });
-
-  it('a box leaving destroys the copy it took', async () => {
-    respond(FILE);
-    await prepareVectorAnimations('/a.json', 'pop', 1);
-    const view = render(<VectorAnimation src="/a.json" marker="pop" />);
-    await settled();
-    act(() => view.unmount());
-    expect(items[0].calls.at(-1)).toBe('destroy');
-    expect(loadParams).toHaveLength(1);
-  });
-
-  it.each<[string, () => void]>([
-    ['a missing marker', () => respond(FILE)],
-    ['a missing file', () => respond('Not found', 404)],
-  ])('prepares nothing, quietly, for %s', async (_case, setUp) => {
-    setUp();
-    const errors = vi.spyOn(console, 'error');
-    await prepareVectorAnimations('/a.json', 'nope', 3);
-    expect(loadParams).toHaveLength(0);
-    expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -65,22 +65,6 @@ export function fetchVectorAnimation(src: string): Promise<LottieData | null> {
   return file;
 }
 
-interface Prepared {
-  box: HTMLDivElement;
-  item: AnimationItem;
-}
-
-/** Once-only animations built ahead of need, by file and marker, each in a box not yet shown. */
-const prepared = new Map<string, Prepared[]>();
-const preparing = new Map<string, Promise<void>>();
-const preparedKey = (src: string, marker: string) => `${marker}\n${src}`;
-
-/** A quiet moment of the browser's, or at least a task of its own. */
-function quietMoment(): Promise<void> {
-  if (typeof requestIdleCallback !== 'function') return nextTask();
-  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 500 }));
-}
-
 /** `animationData` is the player's to keep: lottie-web writes into the data it is given. */
 function buildAnimation(
   lottie: VectorPlayer,
@@ -97,55 +81,9 @@ function buildAnimation(
     rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
   });
   // Drawn at the file's own frame rate, not at every display frame: the
-  // in-between frames only re-set the same SVG paths, and at the goal nine
-  // bursts drawn at 60 Hz held the main thread for most of each frame.
+  // in-between frames only re-set the same SVG paths.
   item.setSubframe(false);
   return item;
-}
-
-/**
- * Builds up to `count` copies of a once-only animation ahead of need, one per
- * quiet moment, for a moment that shows many at once: built as they appeared,
- * the goal's nine fireworks bursts took about half a second of building inside
- * the goal's own frames on a phone a quarter of a laptop's speed. Each later
- * VectorAnimation of the same file and marker takes one instead of building
- * its own. A file or player that cannot be had prepares nothing, silently.
- */
-export function prepareVectorAnimations(src: string, marker: string, count: number): Promise<void> {
-  const key = preparedKey(src, marker);
-  const running = preparing.get(key);
-  if (running) return running;
-  const work = (async () => {
-    const [data, lottie] = await Promise.all([fetchVectorAnimation(src), getPlayer()]);
-    if (!data || !lottie || !data.markers?.some((m) => m.cm === marker)) return;
-    const list = prepared.get(key) ?? [];
-    prepared.set(key, list);
-    while (list.length < count) {
-      await quietMoment();
-      const box = document.createElement('div');
-      box.style.width = '100%';
-      box.style.height = '100%';
-      try {
-        const item = buildAnimation(lottie, box, structuredClone(data), false);
-        if (!item.isLoaded) {
-          // Not drawable yet: it is no good to a burst that has to start at once.
-          item.destroy();
-          return;
-        }
-        list.push({ box, item });
-      } catch {
-        return;
-      }
-    }
-  })()
-    .catch((e: unknown) => console.error(e))
-    .finally(() => preparing.delete(key));
-  preparing.set(key, work);
-  return work;
-}
-
-function takePrepared(src: string, marker: string): Prepared | undefined {
-  return prepared.get(preparedKey(src, marker))?.shift();
 }
 
 /** Test seam: another player, and a fresh cache. */
@@ -153,9 +91,6 @@ export function setVectorPlayerForTests(load: (() => Promise<VectorPlayer>) | nu
   loadPlayer = load ?? loadLottie;
   player = null;
   files.clear();
-  for (const list of prepared.values()) for (const p of list) p.item.destroy();
-  prepared.clear();
-  preparing.clear();
 }
 
 export interface VectorAnimationProps {
@@ -210,26 +145,19 @@ export function VectorAnimation({
       if (!live || !data || !lottie) return;
       const found = data.markers?.find((m) => m.cm === marker);
       if (!found) return;
-      const container = box.current;
-      const warm = loop || !container ? undefined : takePrepared(src, marker);
-      if (warm && container) {
-        container.append(warm.box);
-        anim = warm.item;
-      } else {
-        // The player's module has just run; copying the file and building its
-        // shapes each get a task of their own, so none of it holds the page long.
-        await nextTask();
-        if (!live) return;
-        const animationData = structuredClone(data);
-        await nextTask();
-        const target = box.current;
-        if (!live || !target) return;
-        try {
-          anim = buildAnimation(lottie, target, animationData, loop);
-        } catch {
-          target.replaceChildren();
-          return;
-        }
+      // The player's module has just run; copying the file and building its
+      // shapes each get a task of their own, so none of it holds the page long.
+      await nextTask();
+      if (!live) return;
+      const animationData = structuredClone(data);
+      await nextTask();
+      const target = box.current;
+      if (!live || !target) return;
+      try {
+        anim = buildAnimation(lottie, target, animationData, loop);
+      } catch {
+        target.replaceChildren();
+        return;
       }
       const item = anim;
       const start = () => {
