@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { LEVEL_14_CHANCES } from '../testing/level_14_chances';
 import { levels } from '../utils/levels';
 import { GameEngine, is_special_op, type LevelSettings } from './game_engine';
 import type { Move } from './moves';
@@ -122,22 +123,7 @@ describe('seeded draws', () => {
     return new Map([...counts].map(([v, c]) => [v, c / DRAWS]));
   }
 
-  const level_14_chances = (() => {
-    const mul = 0.08;
-    const pow = (1 - mul) * 0.08 * (2 / 3);
-    const root = (1 - mul - pow) * 0.08 * (1 / 2);
-    const number = (1 - mul - pow - root) / 9;
-    return {
-      x2: mul / 4,
-      x3: mul / 4,
-      x1_5: mul / 4,
-      '-x': mul / 4,
-      xp2: pow / 2,
-      xp3: pow / 2,
-      sroot: root,
-      ...Object.fromEntries(['-4', '-3', '-2', '-1', '1', '2', '3', '4', '5'].map((v) => [v, number])),
-    };
-  })();
+  const level_14_chances = LEVEL_14_CHANCES;
   const level_1_chances = {
     x2: 0.025,
     x3: 0.025,

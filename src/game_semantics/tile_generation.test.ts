@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { seeded as mulberry32 } from '../../tools/seeded_random';
+import { LEVEL_14_CHANCES, LEVEL_14_SHARES } from '../testing/level_14_chances';
 import { levels } from '../utils/levels';
 import { GameEngine, is_special_op, type LevelSettings } from './game_engine';
 
@@ -106,22 +107,9 @@ describe('tile generation', () => {
   });
 
   it('level 14: a disabled member passes its share on to the next family, not to its siblings', () => {
-    const mul = 0.08;
-    const pow = (1 - mul) * 0.08 * (2 / 3);
-    const root = (1 - mul - pow) * 0.08 * (1 / 2);
+    const { mul, pow, root } = LEVEL_14_SHARES;
     expect([pow, root, 1 - mul - pow - root].map((p) => p.toFixed(4))).toEqual(['0.0491', '0.0348', '0.8361']);
-    const number = (1 - mul - pow - root) / 9;
-    const numbers = Object.fromEntries(['-4', '-3', '-2', '-1', '1', '2', '3', '4', '5'].map((v) => [v, number]));
-    expectChances(frequencies(LEVEL_14, 14), {
-      x2: mul / 4,
-      x3: mul / 4,
-      x1_5: mul / 4,
-      '-x': mul / 4,
-      xp2: pow / 2,
-      xp3: pow / 2,
-      sroot: root,
-      ...numbers,
-    });
+    expectChances(frequencies(LEVEL_14, 14), LEVEL_14_CHANCES);
   });
 });
 
