@@ -34,7 +34,7 @@ import { ChallengeClaim } from './challenge_claim';
 import { _FirstPlayHelpState } from './first_play_help';
 import { type GameRound, LEVEL_ROUND } from './game_round';
 import { GameScreenHeader } from './game_screen_header';
-import { GoalOverlay, prepare_goal_fireworks } from './goal_overlay';
+import { _FireworksWaves, GoalOverlay, prepare_goal_fireworks } from './goal_overlay';
 import { _NumberOfMovesState, NumberOfMoves } from './number_of_moves';
 import { board_of_round, type RoundBoard } from './round_board';
 import { record_win } from './round_win';
@@ -166,7 +166,10 @@ export class _GameScreenState extends StateObject {
   // The goal sequence: four timers measured from the moment of the goal.
   goal_reached_flag = false;
   crown = { left: 0, top: 0, width: 0, height: 0 };
-  readonly fireworks_waves = [false, false, false];
+  readonly fireworks = new _FireworksWaves();
+  get fireworks_waves(): readonly boolean[] {
+    return this.fireworks.started;
+  }
   private level_advanced = false;
 
   goal_reached = (b: ScreenBox, moves: readonly Move[] = []): void => {
@@ -189,17 +192,10 @@ export class _GameScreenState extends StateObject {
     this.rebuild();
     this.later(GOAL_STEPS_MS[0], () => {
       this.board_exit_controller?.restart();
-      this.fireworks_waves[0] = true;
-      this.rebuild();
+      this.fireworks.begin(0);
     });
-    this.later(GOAL_STEPS_MS[1], () => {
-      this.fireworks_waves[1] = true;
-      this.rebuild();
-    });
-    this.later(GOAL_STEPS_MS[2], () => {
-      this.fireworks_waves[2] = true;
-      this.rebuild();
-    });
+    this.later(GOAL_STEPS_MS[1], () => this.fireworks.begin(1));
+    this.later(GOAL_STEPS_MS[2], () => this.fireworks.begin(2));
     this.later(GOAL_STEPS_MS[3], () => void this.finish_goal());
   };
 
@@ -290,6 +286,7 @@ export class _GameScreenState extends StateObject {
     this.closed = true;
     this.cancel_later();
     this.first_play.dispose();
+    this.fireworks.dispose();
     this.note.dispose();
     this.tv.dispose();
     this.sound.dispose();
@@ -383,12 +380,7 @@ export function GameScreen({ round }: { round?: GameRound }) {
           <NativeBanner placementId={BANNER_PLACEMENT_ID} height={(50 / 390) * W} />
         </div>
         {state.goal_reached_flag && (
-          <GoalOverlay
-            crown={state.crown}
-            level_target={state.level_target}
-            waves_started={state.fireworks_waves.filter(Boolean).length}
-            build={build}
-          />
+          <GoalOverlay crown={state.crown} level_target={state.level_target} waves={state.fireworks} build={build} />
         )}
       </div>
     </GameDragContext>

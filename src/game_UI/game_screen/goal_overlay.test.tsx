@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/preact';
+import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenMetrics } from '../../platform/screen_metrics';
 
@@ -7,12 +7,19 @@ vi.mock('../../platform/canvas_animation', () => ({
   CanvasAnimation: () => null,
   prepareCanvasAnimation: () => Promise.resolve(),
 }));
-const { GoalOverlay, burst_box } = await import('./goal_overlay');
+const { GoalOverlay, _FireworksWaves, burst_box } = await import('./goal_overlay');
 
 afterEach(cleanup);
 
 const crown = { left: 100, top: 300, width: 50, height: 85 };
 const m = { W: 390, H: 844 };
+const boxes = (root: Element) =>
+  [...root.querySelectorAll<HTMLElement>('.burst')].map((b) => [
+    b.style.left,
+    b.style.top,
+    b.style.width,
+    b.style.height,
+  ]);
 
 describe('the goal overlay', () => {
   it.each([
@@ -20,8 +27,10 @@ describe('the goal overlay', () => {
     [1, 5],
     [2, 7],
     [3, 9],
-  ])('with %i later waves begun shows %i bursts, the first on the crown', (waves, count) => {
-    const { container } = render(<GoalOverlay crown={crown} level_target={36} waves_started={waves} build={1} />);
+  ])('with %i later waves begun shows %i bursts, the first on the crown', (begun, count) => {
+    const waves = new _FireworksWaves();
+    for (const w of [0, 1, 2] as const) if (w < begun) waves.begin(w);
+    const { container } = render(<GoalOverlay crown={crown} level_target={36} waves={waves} build={1} />);
     const bursts = [...container.querySelectorAll<HTMLElement>('.burst')];
     expect(bursts).toHaveLength(count);
     const { left, top, width, height } = bursts[0].style;
@@ -34,6 +43,27 @@ describe('the goal overlay', () => {
       expect(y).toBeGreaterThanOrEqual(H / 16);
       expect(y).toBeLessThan((5 * H) / 16);
     }
+  });
+
+  it('each wave adds a pair and scatters every pair anew; the crown and the central burst stay', () => {
+    const random = vi.spyOn(Math, 'random');
+    let n = 0;
+    // A different draw every time: a pair left where it was keeps its old box.
+    random.mockImplementation(() => (n++ * 0.1357) % 1);
+    const waves = new _FireworksWaves();
+    const { container } = render(<GoalOverlay crown={crown} level_target={36} waves={waves} build={1} />);
+    const seen = [boxes(container)];
+    for (const w of [0, 1, 2] as const) {
+      act(() => waves.begin(w));
+      seen.push(boxes(container));
+    }
+    random.mockRestore();
+    expect(seen.map((s) => s.length)).toEqual([3, 5, 7, 9]);
+    for (let i = 1; i < seen.length; i++) {
+      expect(seen[i][0]).toEqual(seen[0][0]);
+      for (let j = 1; j < seen[i - 1].length; j++) expect(seen[i][j]).not.toEqual(seen[i - 1][j]);
+    }
+    expect(container.querySelector('.crown-tile')?.textContent).toBe('36');
   });
 
   // The four draws r1 … r4 in the order they are taken, and the box they give.

@@ -3,6 +3,7 @@ import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../../asset_paths';
 import { CanvasAnimation, prepareCanvasAnimation } from '../../platform/canvas_animation';
 import { usePrefersReducedMotion } from '../../platform/reduced_motion';
 import { type ScreenMetrics, useScreenMetrics } from '../../platform/screen_metrics';
+import { StateObject, useRebuilds } from '../../utils/state_object';
 import { Picture } from '../../widgets/picture';
 
 export interface Box {
@@ -28,27 +29,44 @@ export function prepare_goal_fireworks(): void {
   void prepareCanvasAnimation(asset(ASSET_PATHS.fireworks), ANIMATION_MARKERS.fireworks);
 }
 
+/**
+ * The later fireworks waves, set in the order 1, 2, 3. A wave adds a pair and
+ * scatters all pairs anew, and nothing else on the screen changes: it is the
+ * overlay's own build, so the board, already on its way out, and the rest of
+ * the screen are not drawn again in the middle of the show.
+ */
+export class _FireworksWaves extends StateObject {
+  readonly started = [false, false, false];
+
+  begin(wave: 0 | 1 | 2): void {
+    this.started[wave] = true;
+    this.rebuild();
+  }
+}
+
 const px = (b: Box) => ({ left: b.left, top: b.top, width: b.width, height: b.height });
 
 /** Drawn over the whole page once the goal is reached: the crown, the central burst and the fireworks pairs. */
 export function GoalOverlay({
   crown,
   level_target,
-  waves_started,
+  waves,
   build,
 }: {
   /** Where the winning tile was: the crown sits on it. */
   crown: Box;
   level_target: number;
-  /** How many of the later fireworks waves have begun; each adds a pair. */
-  waves_started: number;
+  /** The later waves; each one begun adds a pair. */
+  waves: _FireworksWaves;
+  /** The screen's build being drawn. */
   build: number;
 }) {
   const m = useScreenMetrics();
   const reduced = usePrefersReducedMotion();
-  const pairs = 1 + waves_started;
-  // Every build of the screen scatters all pairs anew; a plain render does not.
-  const boxes = useMemo(() => Array.from({ length: pairs * 2 }, () => burst_box(crown, m)), [build, pairs]);
+  const wave_build = useRebuilds(waves);
+  const pairs = 1 + waves.started.filter(Boolean).length;
+  // Every build of the screen, and every wave, scatters all pairs anew; a plain render does not.
+  const boxes = useMemo(() => Array.from({ length: pairs * 2 }, () => burst_box(crown, m)), [build, wave_build]);
   const fireworks = asset(ASSET_PATHS.fireworks);
   const bursts = useMemo(
     () => [
