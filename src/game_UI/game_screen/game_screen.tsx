@@ -311,78 +311,85 @@ export function GameScreen({ round }: { round?: GameRound }) {
     if (state.loaded) prepare_goal_fireworks();
   }, [state, state.loaded]);
 
-  if (!state.loaded || !state.level_settings) {
-    return (
-      <div class="game-screen game-loading">
-        <LoadingIndicator size="calc(var(--w) / 2)" />
-      </div>
-    );
-  }
-
-  return (
-    <GameDragContext onDragging={state.set_dragging}>
-      <div class="game-screen">
-        <ParticleBackground behaviour={rain} paused={covered}>
-          <div class={`game-column${state.board?.claim ? ' with-claim' : ''}`}>
-            <GameScreenHeader
-              label={state.board?.label ?? ` LEVEL: ${state.level_name} `}
-              music_on={state.music_on}
-              effects_on={state.effects_on}
-              on_back={state.leave}
-              on_help={state.open_help}
-              toggle_sound={state.toggle_sound}
-              toggle_sound_sfx={state.toggle_sound_sfx}
-              help_named={!covered}
-            />
-            <div class="goal-moves-header">
-              <div class="goal-box">
-                <span class="goal-label">{' GOAL: '}</span>
-                <span class="goal-value">{`${state.level_target} `}</span>
-              </div>
-              <NumberOfMoves state={state.moves} />
-            </div>
-            {state.board?.claim && <ChallengeClaim claim={state.board.claim} />}
-            <Entrance ms={2000}>
-              <ExitAnimation
-                direction="up"
-                onController={(c) => {
-                  state.board_exit_controller ??= c;
-                }}
-              >
-                <GameBoard
-                  key="gameb"
-                  build={build}
-                  level_settings={state.level_settings}
-                  seed={state.board?.seed}
-                  goal_reached={state.goal_reached}
-                  increase_moves_by_one={state.increase_moves_by_one}
-                  locked={state.goal_reached_flag}
-                />
-              </ExitAnimation>
-            </Entrance>
-            <div class="bonus-area">
-              <div class="bonus-ops-slot">
-                {/* A fresh key at every build: the panel reads its stock again. */}
-                <BonusOps
-                  key={`bonus-${build}`}
-                  bonus_ops={state.level_settings.bonus_ops}
-                  shown={state.bonus_shown}
-                  on_spent_tap={state.tv.wiggle}
-                  on_raised={state.bonus_raised}
-                />
-              </div>
-              <TvAdButton state={state.tv} onTap={state.open_watch_ad} />
-            </div>
-          </div>
-        </ParticleBackground>
-        <NoteView state={state.note} place="game-note" />
-        <div class="banner-strip">
-          <NativeBanner placementId={BANNER_PLACEMENT_ID} height={(50 / 390) * W} />
+  // Drawn from the state at each of its builds, and again when the page is
+  // covered or uncovered or the frame changes size. A change of the navigator
+  // above it, such as the level-completed dialog opening, draws nothing here:
+  // the whole screen, its board included, would be drawn again for nothing in
+  // the very frame the dialog makes its entrance.
+  return useMemo(() => {
+    if (!state.loaded || !state.level_settings) {
+      return (
+        <div class="game-screen game-loading">
+          <LoadingIndicator size="calc(var(--w) / 2)" />
         </div>
-        {state.goal_reached_flag && (
-          <GoalOverlay crown={state.crown} level_target={state.level_target} waves={state.fireworks} build={build} />
-        )}
-      </div>
-    </GameDragContext>
-  );
+      );
+    }
+
+    return (
+      <GameDragContext onDragging={state.set_dragging}>
+        <div class="game-screen">
+          <ParticleBackground behaviour={rain} paused={covered}>
+            <div class={`game-column${state.board?.claim ? ' with-claim' : ''}`}>
+              <GameScreenHeader
+                label={state.board?.label ?? ` LEVEL: ${state.level_name} `}
+                music_on={state.music_on}
+                effects_on={state.effects_on}
+                on_back={state.leave}
+                on_help={state.open_help}
+                toggle_sound={state.toggle_sound}
+                toggle_sound_sfx={state.toggle_sound_sfx}
+                help_named={!covered}
+              />
+              <div class="goal-moves-header">
+                <div class="goal-box">
+                  <span class="goal-label">{' GOAL: '}</span>
+                  <span class="goal-value">{`${state.level_target} `}</span>
+                </div>
+                <NumberOfMoves state={state.moves} />
+              </div>
+              {state.board?.claim && <ChallengeClaim claim={state.board.claim} />}
+              <Entrance ms={2000}>
+                <ExitAnimation
+                  direction="up"
+                  onController={(c) => {
+                    state.board_exit_controller ??= c;
+                  }}
+                >
+                  <GameBoard
+                    key="gameb"
+                    build={build}
+                    level_settings={state.level_settings}
+                    seed={state.board?.seed}
+                    goal_reached={state.goal_reached}
+                    increase_moves_by_one={state.increase_moves_by_one}
+                    locked={state.goal_reached_flag}
+                  />
+                </ExitAnimation>
+              </Entrance>
+              <div class="bonus-area">
+                <div class="bonus-ops-slot">
+                  {/* A fresh key at every build: the panel reads its stock again. */}
+                  <BonusOps
+                    key={`bonus-${build}`}
+                    bonus_ops={state.level_settings.bonus_ops}
+                    shown={state.bonus_shown}
+                    on_spent_tap={state.tv.wiggle}
+                    on_raised={state.bonus_raised}
+                  />
+                </div>
+                <TvAdButton state={state.tv} onTap={state.open_watch_ad} />
+              </div>
+            </div>
+          </ParticleBackground>
+          <NoteView state={state.note} place="game-note" />
+          <div class="banner-strip">
+            <NativeBanner placementId={BANNER_PLACEMENT_ID} height={(50 / 390) * W} />
+          </div>
+          {state.goal_reached_flag && (
+            <GoalOverlay crown={state.crown} level_target={state.level_target} waves={state.fireworks} build={build} />
+          )}
+        </div>
+      </GameDragContext>
+    );
+  }, [state, build, covered, W, layer, rain]);
 }
