@@ -1,12 +1,19 @@
 import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
-import { createPortal, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'preact/compat';
+import {
+  createPortal,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'preact/compat';
 import { onAdOpened } from '../../platform/ads';
 import { navigation } from '../../platform/navigation';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 import { frameElement, screenMetrics } from '../../platform/screen_metrics';
 import { nextFrame } from '../../platform/timers';
-import { useStateObject } from '../../utils/state_object';
 import { type DragController as Controller, DragController, type DragSource, type DropZone } from './drag_controller';
 import './drag_layer.css';
 
@@ -45,7 +52,9 @@ export function GameDragContext({
   /** Hears true as a drag starts and false once it has ended, after its drop or its return. */
   onDragging?: (dragging: boolean) => void;
 }) {
-  const controller = useStateObject(() => new DragController(webEnvironment()));
+  // Not subscribed: a drag that starts or ends redraws its look and its source, never the screen.
+  const [controller] = useState(() => new DragController(webEnvironment()));
+  useEffect(() => () => controller.dispose(), [controller]);
   const live = useRef<HTMLDivElement>(null);
   const heard = useRef(onDragging);
   heard.current = onDragging;

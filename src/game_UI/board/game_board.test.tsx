@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { levels } from '../../utils/levels';
+import { BoardTile } from './board_tiles';
 import type { DragPayload } from './drag_layer';
 import { _GameBoardState, TILE_LIST_MS } from './game_board';
 import { _GameTileState, GameTile, label_font_size, shown_label, tile_label } from './tile';
@@ -23,16 +24,9 @@ function boardWith(columns: string[][]) {
 
 /** A tile as the board builds it for (col, row). */
 function tileAt(board: _GameBoardState, col: number, row: number) {
-  return new _GameTileState({
-    value: board.engine.board_data[col][row],
-    target: board.target_text,
-    column: col,
-    row,
-    remove_tile: board.remove_tile,
-    update_value_on_drop: board.update_value_on_drop,
-    is_the_move_valid: board.is_the_move_valid,
-    goal_reached: board.goal_reached,
-  });
+  const tile = board.tiles.at(col, row);
+  if (!tile) throw new Error(`no tile at ${col},${row}`);
+  return new _GameTileState({ tile, column: col, row, moves: board });
 }
 
 const fromCell = (board: _GameBoardState, col: number, row: number): DragPayload => ({
@@ -63,9 +57,9 @@ describe('a drop on a board tile', () => {
     expect(col0).toHaveLength(3);
     expect(col0.slice(1)).toEqual(['1', '2']);
     // The outgoing cell shrinks for the list's 300 ms, then leaves the list.
-    expect(board.column_lists[0].items).toHaveLength(4);
+    expect(board.tiles.columns[0].items).toHaveLength(4);
     vi.advanceTimersByTime(TILE_LIST_MS);
-    expect(board.column_lists[0].items).toHaveLength(3);
+    expect(board.tiles.columns[0].items).toHaveLength(3);
   });
 
   it('in one column writes the target first, so a target above the source moves down with its new value', () => {
@@ -88,9 +82,8 @@ describe('a drop on a board tile', () => {
       ['x2', '1', '2'],
     ]);
     const before = board.engine.board_data.map((c) => c.length);
-    const remove = vi.spyOn(board, 'remove_tile');
+    const remove = vi.spyOn(board.engine, 'remove_and_refill');
     const tile = tileAt(board, 1, 0);
-    tile.config.remove_tile = board.remove_tile;
     tile.enter(payload(board));
     tile.drop(payload(board));
     expect(remove).not.toHaveBeenCalled();
@@ -186,14 +179,10 @@ describe('tile labels', () => {
     render(
       <GameTile
         id="t1"
-        value="-262144"
-        target="10"
+        tile={new BoardTile('-262144', '#FF9800')}
         column={0}
         row={0}
-        remove_tile={() => {}}
-        update_value_on_drop={() => ''}
-        is_the_move_valid={() => true}
-        goal_reached={() => {}}
+        moves={{ is_the_move_valid: () => true, play: () => '' }}
       />,
       host,
     );

@@ -10,16 +10,11 @@ import { Entrance, ExitAnimation, type ExitController } from '../../widgets/entr
 import type { Cell, DropTarget, DropZone } from './drag_controller';
 import { useDropZone } from './drag_layer';
 import './game_board.css';
+import { BoardTiles, type TileColumn } from './board_tiles';
 import { GameTile, LeavingTile, type MoveArgs } from './tile';
-import { TileColours } from './tile_colours';
 
-/** The list's standard insertion and removal time. */
-export const TILE_LIST_MS = 300;
+export { TILE_LIST_MS } from './board_tiles';
 
-/**
- * Where the columns and cells sit inside the board box, in frame pixels from
- * its outer top-left: the stylesheet's sizes, for the drag's hit test.
- */
 /**
  * The board's sizes in pixels: the drop's hit-test reads them, and so does the stylesheet,
  * through the custom properties `board_style` sets, so what is drawn and what is hit never drift.
@@ -56,63 +51,24 @@ export interface GameBoardConfig {
   increase_moves_by_one: () => void;
 }
 
-interface ColumnItem {
-  id: number;
-  /** Set while the item shrinks away after a move; it then has a fixed slot, value and colour. */
-  leaving?: { slot: number; value: string; colour: string };
-  entering?: boolean;
-}
-
-/** One column's animated list: live items map to rows in order; leaving ones keep their slot. */
-export class ColumnList extends StateObject {
-  items: ColumnItem[] = [];
-  constructor(
-    private readonly nextId: () => number,
-    rows: number,
-  ) {
-    super();
-    for (let r = 0; r < rows; r++) this.items.push({ id: nextId() });
-  }
-
-  live(): ColumnItem[] {
-    return this.items.filter((i) => !i.leaving);
-  }
-
-  /** Item at row `row` starts to shrink; a new item grows in at the top. */
-  remove_and_insert_top(row: number, shown: { value: string; colour: string }): ColumnItem | undefined {
-    const item = this.live()[row];
-    if (!item) return undefined;
-    item.leaving = { slot: row, ...shown };
-    this.items.unshift({ id: this.nextId(), entering: true });
-    this.rebuild();
-    return item;
-  }
-
-  drop_item(item: ColumnItem): void {
-    this.items = this.items.filter((i) => i !== item);
-    this.rebuild();
-  }
-}
-
 export class _GameBoardState extends StateObject {
   readonly engine: GameEngine;
-  /** Outlives the column lists, so a rebuild keeps every tile's colour. */
-  readonly colours: TileColours;
   config: GameBoardConfig;
   /** Made anew at every build of the board, so each build re-creates the column lists. */
   column_list_keys: string[] = [];
-  column_lists: ColumnList[] = [];
   readonly column_exit_controllers: (ExitController | null)[];
   private built_for = -1;
   private key_counter = 0;
-  private item_counter = 0;
+  private board_tiles: BoardTiles | null = null;
   /** The tile at each live cell, for the drag's hit test. */
   private readonly targets = new Map<string, DropTarget>();
 
-  constructor(config: GameBoardConfig, random: () => number = Math.random) {
+  constructor(
+    config: GameBoardConfig,
+    private readonly random: () => number = Math.random,
+  ) {
     super();
     this.config = config;
-    this.colours = new TileColours(random);
     this.engine = GameEngine.fromSeed(config.level_settings, config.seed ?? draw_seed());
     this.column_exit_controllers = new Array(config.level_settings.board_columns_count).fill(null);
   }
@@ -122,9 +78,14 @@ export class _GameBoardState extends StateObject {
     if (build === this.built_for) return;
     this.built_for = build;
     this.column_list_keys = this.engine.board_data.map(() => `col-${++this.key_counter}`);
-    this.column_lists = this.engine.board_data.map(
-      (column) => new ColumnList(() => ++this.item_counter, column.length),
-    );
+    if (this.board_tiles) this.board_tiles.rebuild_lists();
+    else this.board_tiles = new BoardTiles(this.engine.board_data, this.random);
+  }
+
+  /** What every view of the board draws; made from the engine's board at the first build. */
+  get tiles(): BoardTiles {
+    this.board_tiles ??= new BoardTiles(this.engine.board_data, this.random);
+    return this.board_tiles;
   }
 
   get target_text(): string {
@@ -133,22 +94,20 @@ export class _GameBoardState extends StateObject {
 
   is_the_move_valid = (...args: MoveArgs): boolean => !this.config.locked && this.engine.is_the_move_valid(...args);
 
-  update_value_on_drop = (...args: MoveArgs): string => {
+  /**
+   * A drop on the tile at (dst_col, dst_row): the move is counted, the engine
+   * plays it, the goal is told before the source's column changes, and the
+   * tiles then follow the engine's board.
+   */
+  play = (args: MoveArgs, box: () => ScreenBox): string => {
+    const [src_col, src_row, dst_col, dst_row, is_bonus_op] = args;
     this.config.increase_moves_by_one();
-    return this.engine.update_value_on_drop(...args);
-  };
-
-  remove_tile = (col: number, row: number): void => {
-    this.engine.remove_and_refill(col, row);
-    this.colours.remove_and_refill(col, row);
-    const list = this.column_lists[col];
-    // The outgoing cell shows the tile its row holds now, value and colour, as the list rebuilds it.
-    const item = list?.remove_and_insert_top(row, {
-      value: this.engine.board_data[col][row],
-      colour: this.colours.at(col, row),
-    });
-    if (!list || !item) return;
-    this.later(TILE_LIST_MS, () => list.drop_item(item));
+    const value = this.engine.update_value_on_drop(...args);
+    if (value === this.target_text) this.goal_reached(box());
+    const removed = is_bonus_op ? null : { col: src_col, row: src_row };
+    if (removed) this.engine.remove_and_refill(removed.col, removed.row);
+    this.tiles.after_move(this.engine.board_data, { to: { col: dst_col, row: dst_row }, removed });
+    return value;
   };
 
   register_target = (col: number, row: number, target: DropTarget): (() => void) => {
@@ -168,6 +127,11 @@ export class _GameBoardState extends StateObject {
     for (const c of this.column_exit_controllers) c?.restart();
     this.config.goal_reached(box, this.engine.moves);
   };
+
+  override dispose(): void {
+    this.board_tiles?.dispose();
+    super.dispose();
+  }
 }
 
 export interface GameBoardProps extends GameBoardConfig {
@@ -208,7 +172,7 @@ export function GameBoard(props: GameBoardProps) {
 
   return (
     <div class="board-box" ref={box} style={board_style(g, n)} onFocusIn={focus.heard}>
-      {state.column_lists.map((list, i) => (
+      {state.tiles.columns.map((list, i) => (
         // The wrappers keep their place (and their entrance and exit) across
         // builds; only the list inside takes the fresh key.
         <ExitAnimation
@@ -276,39 +240,33 @@ function BoardColumn({
   onRendered,
 }: {
   state: _GameBoardState;
-  list: ColumnList;
+  list: TileColumn;
   col: number;
   /** A move redraws only its column: a tile that had the focus may have just left it. */
   onRendered: () => void;
 }) {
   useRebuilds(list);
   useLayoutEffect(onRendered);
-  const values = state.engine.board_data[col];
   let row = 0;
   return (
     <div class="board-column">
       {list.items.map((item) => {
-        if (item.leaving) {
+        if (item.leaving_slot !== undefined) {
           return (
-            <div key={item.id} class="column-slot slot-leaving" style={{ '--row': item.leaving.slot }}>
-              <LeavingTile value={item.leaving.value} colour={item.leaving.colour} />
+            <div key={item.key} class="column-slot slot-leaving" style={{ '--row': item.leaving_slot }}>
+              <LeavingTile tile={item.tile} />
             </div>
           );
         }
         const r = row++;
         return (
-          <div key={item.id} class={`column-slot${item.entering ? ' slot-entering' : ''}`} style={{ '--row': r }}>
+          <div key={item.key} class={`column-slot${item.entering ? ' slot-entering' : ''}`} style={{ '--row': r }}>
             <GameTile
-              id={`t${item.id}`}
-              value={values[r]}
-              colour={state.colours.at(col, r)}
-              target={state.target_text}
+              id={`t${item.key}`}
+              tile={item.tile}
               column={col}
               row={r}
-              remove_tile={state.remove_tile}
-              update_value_on_drop={state.update_value_on_drop}
-              is_the_move_valid={state.is_the_move_valid}
-              goal_reached={state.goal_reached}
+              moves={state}
               register_target={state.register_target}
             />
           </div>

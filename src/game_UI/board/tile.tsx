@@ -1,32 +1,28 @@
-import { useLayoutEffect, useRef } from 'preact/compat';
+import { memo, useLayoutEffect, useRef } from 'preact/compat';
 import { operation } from '../../game_semantics/operations';
 import { type ScreenBox, toFrameBox } from '../../platform/screen_metrics';
-import { StateObject, useStateObject } from '../../utils/state_object';
+import { StateObject, useRebuilds, useStateObject } from '../../utils/state_object';
+import type { BoardTile } from './board_tiles';
 import { type DragPayload, type DragSource, type DropTarget, useDragSource } from './drag_layer';
 
-/** Base colours carry no meaning: numbers and operations draw from the same four. */
-export const possible_tile_colors = ['#FF9800', '#FF4081', '#673AB7', '#2196F3'] as const;
 export const ACCEPT_COLOUR = '#4CAF50';
 export const REFUSE_COLOUR = '#F44336';
 
-/** A base colour, drawn uniformly from the four. */
-export function draw_tile_colour(random: () => number = Math.random): string {
-  return possible_tile_colors[Math.floor(random() * possible_tile_colors.length)];
-}
-
 export type MoveArgs = [number, number, number, number, boolean, string | null];
 
+/** The board's side of a drop on one of its tiles. */
+export interface TileMoves {
+  is_the_move_valid: (...args: MoveArgs) => boolean;
+  /** Plays the move and returns its result; the board's tiles already show it. */
+  play: (args: MoveArgs, box: () => ScreenBox) => string;
+}
+
 export interface GameTileConfig {
-  value: string;
-  target: string;
+  /** What the tile shows, value and colour, as the board's model holds it. */
+  tile: BoardTile;
   column: number;
   row: number;
-  remove_tile: (col: number, row: number) => void;
-  update_value_on_drop: (...args: MoveArgs) => string;
-  is_the_move_valid: (...args: MoveArgs) => boolean;
-  goal_reached: (box: ScreenBox) => void;
-  /** The base colour the board keeps for this tile; drawn here when the board has none. */
-  colour?: string;
+  moves: TileMoves;
 }
 
 /** What a tile shows: an operation's label, else the number itself. */
@@ -60,39 +56,26 @@ export function label_font_size(label: string, W: number): number {
   return Math.min(natural, room / Math.max(1, glyphs * 0.6));
 }
 
+/** A board tile as a drop target: the answer to a hovering drag; what it shows is its `BoardTile`'s. */
 export class _GameTileState extends StateObject implements DropTarget {
   hovering = false;
-  /** Counts the results this tile has taken, so each new value pops once. */
-  pops = 0;
-  base_colour: string;
   highlight_colour: string;
   config: GameTileConfig;
   /** The tile's box on screen, for the crown; set by the view. */
   measure: () => ScreenBox = () => ({ left: 0, top: 0, width: 0, height: 0 });
 
-  constructor(config: GameTileConfig, random: () => number = Math.random) {
+  constructor(config: GameTileConfig) {
     super();
     this.config = config;
-    this.base_colour = config.colour ?? draw_tile_colour(random);
-    this.highlight_colour = this.base_colour;
+    this.highlight_colour = config.tile.colour;
   }
 
-  private given_value: string | null = null;
-
-  /**
-   * Takes the configuration the board hands over. The tile redraws itself after
-   * a drop with the configuration it was last given, so a value it wrote
-   * itself is kept until the board hands it a different one.
-   */
-  adopt(config: GameTileConfig): void {
-    const value = config.value === this.given_value ? this.config.value : config.value;
-    this.given_value = config.value;
-    this.config = { ...config, value };
-    if (config.colour) this.base_colour = config.colour;
+  get base_colour(): string {
+    return this.config.tile.colour;
   }
 
   get label(): string {
-    return `tile ${tile_label(this.config.value)}`;
+    return `tile ${tile_label(this.config.tile.value)}`;
   }
 
   private args(p: DragPayload): MoveArgs {
@@ -104,7 +87,7 @@ export class _GameTileState extends StateObject implements DropTarget {
   accepts = false;
 
   enter(p: DragPayload): boolean {
-    const ok = this.config.is_the_move_valid(...this.args(p));
+    const ok = this.config.moves.is_the_move_valid(...this.args(p));
     this.accepts = ok;
     this.highlight_colour = ok ? ACCEPT_COLOUR : REFUSE_COLOUR;
     this.hovering = true;
@@ -123,19 +106,15 @@ export class _GameTileState extends StateObject implements DropTarget {
       this.leave();
       return 'Dropped back in place: no move.';
     }
-    const value = c.update_value_on_drop(...this.args(p));
-    this.config = { ...c, value };
-    if (value === c.target) c.goal_reached(this.measure());
-    if (p.is_bonus_op !== true) c.remove_tile(p.col_idx, p.row_idx);
-    this.hovering = false;
-    this.pops += 1;
-    this.rebuild();
+    const value = c.moves.play(this.args(p), () => this.measure());
+    this.leave();
     return `Result ${tile_label(value)}.`;
   }
 
+  /** Read when the drag needs it, so it is what the board holds then. */
   payload(): DragPayload {
     const c = this.config;
-    return { value: c.value, col_idx: c.column, row_idx: c.row, is_bonus_op: false, bonus_op: null };
+    return { value: c.tile.value, col_idx: c.column, row_idx: c.row, is_bonus_op: false, bonus_op: null };
   }
 }
 
@@ -146,23 +125,36 @@ export interface GameTileProps extends GameTileConfig {
   register_target?: (col: number, row: number, target: DropTarget) => () => void;
 }
 
-export function GameTile(props: GameTileProps) {
+/**
+ * Drawn again when its tile takes a value, when a drag hovers it, or when the
+ * column moves it to another row; a move elsewhere on the board leaves it be.
+ */
+export const GameTile = memo(function GameTile(props: GameTileProps) {
   const { id, register_target, ...config } = props;
   const state = useStateObject(() => new _GameTileState(config));
-  state.adopt(config);
+  state.config = config;
+  const tile = config.tile;
+  useRebuilds(tile);
+  // A view made anew at a build does not pop for results its tile took before.
+  const results_at_start = useRef(tile.results);
+  const pops = tile.results - results_at_start.current;
   useLayoutEffect(
     () => register_target?.(config.column, config.row, state),
     [register_target, config.column, config.row, state],
   );
   const element = useRef<HTMLButtonElement>(null);
 
-  const value = state.config.value;
+  const value = tile.value;
   const label = tile_label(value);
   const fill = state.hovering ? state.highlight_colour : state.base_colour;
   const cue = state.hovering ? (state.accepts ? 'accept' : 'refuse') : undefined;
   const source: DragSource = {
-    payload: state.payload(),
-    label: state.label,
+    get payload() {
+      return state.payload();
+    },
+    get label() {
+      return state.label;
+    },
     overlay: () => <TileFace label={label} fill={fill} look="feedback" />,
   };
   const drag = useDragSource(id, source, () => element.current);
@@ -187,11 +179,11 @@ export function GameTile(props: GameTileProps) {
         <TileFace label="" fill={state.base_colour} look="placeholder" />
       ) : (
         // A fresh key restarts the pop for every new value.
-        <TileFace key={state.pops} label={label} fill={fill} look="resting" pop={state.pops > 0} cue={cue} />
+        <TileFace key={pops} label={label} fill={fill} look="resting" pop={pops > 0} cue={cue} />
       )}
     </button>
   );
-}
+});
 
 type Look = 'resting' | 'feedback' | 'placeholder';
 
@@ -222,10 +214,10 @@ export function TileFace({
 }
 
 /** A cell that is shrinking away after a move: no hooks, no drag, no drop. */
-export function LeavingTile({ value, colour }: { value: string; colour: string }) {
+export function LeavingTile({ tile }: { tile: BoardTile }) {
   return (
     <div class="tile-cell tile-leaving" aria-hidden="true">
-      <TileFace label={tile_label(value)} fill={colour} look="resting" />
+      <TileFace label={tile_label(tile.value)} fill={tile.colour} look="resting" />
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seeded } from '../../../tools/seeded_random';
 import { levels } from '../../utils/levels';
+import { possible_tile_colors } from './board_tiles';
 import type { DragPayload } from './drag_layer';
 import { _GameBoardState } from './game_board';
-import { _GameTileState, possible_tile_colors } from './tile';
+import { _GameTileState } from './tile';
 
 const COLUMNS = [
   ['1', '2', '3'],
@@ -23,21 +24,13 @@ function board(seed = 3) {
 
 /** What the player sees: every cell's colour, column by column. */
 const colours = (b: _GameBoardState) =>
-  b.engine.board_data.map((column, c) => column.map((_, r) => b.colours.at(c, r)));
+  b.engine.board_data.map((column, c) => column.map((_, r) => b.tiles.at(c, r)?.colour));
 
 /** The tile the board builds for a cell, as the view does at every build. */
 function tileAt(b: _GameBoardState, col: number, row: number) {
-  return new _GameTileState({
-    value: b.engine.board_data[col][row],
-    colour: b.colours.at(col, row),
-    target: b.target_text,
-    column: col,
-    row,
-    remove_tile: b.remove_tile,
-    update_value_on_drop: b.update_value_on_drop,
-    is_the_move_valid: b.is_the_move_valid,
-    goal_reached: b.goal_reached,
-  });
+  const tile = b.tiles.at(col, row);
+  if (!tile) throw new Error(`no tile at ${col},${row}`);
+  return new _GameTileState({ tile, column: col, row, moves: b });
 }
 
 const fromCell = (col: number, row: number): DragPayload => ({
@@ -84,9 +77,9 @@ describe('tile colours', () => {
   it('stay when a build re-creates the column lists and every tile', () => {
     const b = board();
     const before = colours(b);
-    const lists = b.column_lists;
+    const lists = b.tiles.columns;
     b.build(2);
-    expect(b.column_lists[0]).not.toBe(lists[0]);
+    expect(b.tiles.columns[0]).not.toBe(lists[0]);
     const rebuilt = b.engine.board_data.map((column, c) => column.map((_, r) => tileAt(b, c, r).base_colour));
     expect(rebuilt).toEqual(before);
   });
@@ -96,10 +89,11 @@ describe('tile colours', () => {
     ['row 2: the tile that was above it', 2],
   ])('the cell shrinking away at %s shows the value and colour of the tile now at its row', (_name, row) => {
     const b = board();
-    const above = row > 0 ? { value: b.engine.board_data[0][row - 1], colour: b.colours.at(0, row - 1) } : null;
-    b.remove_tile(0, row);
-    const leaving = b.column_lists[0].items.find((i) => i.leaving)?.leaving;
-    const now = { value: b.engine.board_data[0][row], colour: b.colours.at(0, row) };
+    const above = row > 0 ? { value: b.engine.board_data[0][row - 1], colour: b.tiles.at(0, row - 1)?.colour } : null;
+    tileAt(b, 2, 0).drop(fromCell(0, row));
+    const item = b.tiles.columns[0].items.find((i) => i.leaving_slot !== undefined);
+    const leaving = item && { slot: item.leaving_slot, value: item.tile.value, colour: item.tile.colour };
+    const now = { value: b.engine.board_data[0][row], colour: b.tiles.at(0, row)?.colour };
     expect(leaving).toEqual({ slot: row, ...now });
     if (above) expect(now).toEqual(above);
   });
