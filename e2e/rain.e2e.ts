@@ -42,3 +42,30 @@ test('a finger held below a falling drop parts the rain: the drop is drawn movin
   expect(Math.hypot(after.x - finger.x, after.y - finger.y)).toBeGreaterThan(40);
   expect(after.y).toBeLessThan(drop.y);
 });
+
+test('left alone, every drop falls at a rain’s speed, or has started again near the top', async ({ page }) => {
+  await seedStorage(page, { is_tutorial_shown: true });
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+  await page.waitForTimeout(1500);
+  const look = async () => ({ t: await page.evaluate(() => performance.now()), list: await drops(page) });
+  const before = await look();
+  await page.waitForTimeout(1000);
+  const after = await look();
+  expect(before.list).toHaveLength(30);
+  const seconds = (after.t - before.t) / 1000;
+  const moves = before.list.map((b, i) => ({
+    dx: (after.list[i].x - b.x) / seconds,
+    dy: (after.list[i].y - b.y) / seconds,
+    top: after.list[i].y,
+    shown: b.shown,
+  }));
+  // Each drop either fell at 30 to 60 px a second, at most 45 degrees off the vertical, or started again in the top band.
+  const falling = moves.filter((m) => m.dy > 0 && Math.hypot(m.dx, m.dy) < 64 && Math.hypot(m.dx, m.dy) > 27);
+  for (const m of moves) {
+    const fellRight = falling.includes(m) && Math.abs(m.dx) <= m.dy + 2;
+    expect(fellRight || m.top < 390 * 0.2 + 60).toBe(true);
+  }
+  expect(falling.length).toBeGreaterThan(20);
+  expect(moves.filter((m) => m.shown).length).toBeGreaterThan(20);
+});

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seeded } from '../../tools/seeded_random';
 import { particleOptions } from '../consts';
 import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
 import { type LifecycleObserver, setLifecycleSourceForTests } from './lifecycle';
@@ -34,46 +35,124 @@ afterEach(async () => {
   await new Promise((r) => setTimeout(r, 50));
 });
 
-const behaviour = () => new RainParticleBehaviour(particleOptions, Math.random);
+const random = seeded(17);
+const behaviour = () => new RainParticleBehaviour(particleOptions, random);
 const positions = (b: RainParticleBehaviour) => b.particles!.map((p) => [p.x, p.y]);
-const frames = (n: number) =>
+const seconds = (n: number) =>
   act(() => {
-    vi.advanceTimersByTime(16 * n);
+    vi.advanceTimersByTime(n * 1000);
   });
+/** A touch far outside the area turns nothing, and brings the record up to the moment. */
+const look = (b: RainParticleBehaviour) => {
+  fireEvent.pointerDown(screen.getByText('content'), { clientX: -5000, clientY: -5000 });
+  return positions(b);
+};
+const inArea = (b: RainParticleBehaviour) => b.particles!.every((p) => p.x >= 0 && p.x < 390 && p.y >= 0 && p.y < 844);
 
 describe('ParticleBackground', () => {
-  it('runs the rain every frame and carries it over to the behaviour of a rebuild', () => {
+  it('runs the rain and carries it over to the behaviour of a rebuild', () => {
     const first = behaviour();
-    const { rerender } = render(<ParticleBackground behaviour={first}>content</ParticleBackground>);
-    frames(10);
+    const { rerender } = render(
+      <ParticleBackground behaviour={first}>
+        <span>content</span>
+      </ParticleBackground>,
+    );
+    const start = first.particles!.map((p) => ({ ...p }));
+    expect(start).toHaveLength(30);
+    seconds(0.5);
+    look(first);
     const running = first.particles!;
-    expect(running).toHaveLength(30);
-    expect(running.some((p) => p.alpha > 0)).toBe(true);
+    // Half a second on, each particle still inside is where its velocity took it, faded in by a quarter.
+    const stayed = start.filter((p) => p.x + p.vx * 0.5 >= 0 && p.x + p.vx * 0.5 < 390 && p.y + p.vy * 0.5 < 844);
+    expect(stayed.length).toBeGreaterThan(20);
+    for (const was of stayed) {
+      const p = running[start.indexOf(was)];
+      expect(p.x).toBeCloseTo(was.x + was.vx * 0.5, 6);
+      expect(p.y).toBeCloseTo(was.y + was.vy * 0.5, 6);
+      expect(p.alpha).toBeCloseTo(Math.min(was.targetAlpha, 0.25), 6);
+    }
 
     const second = behaviour();
-    rerender(<ParticleBackground behaviour={second}>content</ParticleBackground>);
-    const before = positions(second);
-    frames(5);
+    rerender(
+      <ParticleBackground behaviour={second}>
+        <span>content</span>
+      </ParticleBackground>,
+    );
     expect(second.particles).toBe(running);
-    expect(positions(second)).not.toEqual(before);
+    const before = positions(second);
+    seconds(0.3);
+    expect(look(second)).not.toEqual(before);
+  });
+
+  it('keeps every particle in its area, starting again, long past the first stretch of path', () => {
+    const b = behaviour();
+    render(
+      <ParticleBackground behaviour={b}>
+        <span>content</span>
+      </ParticleBackground>,
+    );
+    for (let n = 0; n < 6; n++) {
+      seconds(37);
+      look(b);
+      expect(inArea(b)).toBe(true);
+    }
+    expect(b.particles!.some((p) => p.alpha > 0.05)).toBe(true);
+  });
+
+  it('a finger turns the particles near it for good: they go on the new way', () => {
+    const b = behaviour();
+    render(
+      <ParticleBackground behaviour={b}>
+        <span>content</span>
+      </ParticleBackground>,
+    );
+    seconds(1);
+    look(b);
+    const i = b.particles!.findIndex((p) => p.x > 50 && p.x < 340 && p.y > 50 && p.y < 700);
+    const p = b.particles![i];
+    // Just below it, so the push sends it up, against its fall.
+    fireEvent.pointerDown(screen.getByText('content'), { clientX: p.x, clientY: p.y + 20 });
+    const pushed = { x: p.x, y: p.y, vx: p.vx, vy: p.vy };
+    expect(pushed.vy).toBeLessThan(0);
+    seconds(0.5);
+    look(b);
+    expect(b.particles![i].x).toBeCloseTo(pushed.x + pushed.vx * 0.5, 6);
+    expect(b.particles![i].y).toBeCloseTo(pushed.y + pushed.vy * 0.5, 6);
   });
 
   it('stands still while covered and while the page is hidden, and goes on afterwards', () => {
     const b = behaviour();
-    const { rerender } = render(<ParticleBackground behaviour={b} paused />);
-    frames(10);
+    const { rerender } = render(
+      <ParticleBackground behaviour={b} paused>
+        <span>content</span>
+      </ParticleBackground>,
+    );
+    seconds(1);
     expect(b.particles).toBeNull();
 
-    rerender(<ParticleBackground behaviour={b} />);
-    frames(3);
+    rerender(
+      <ParticleBackground behaviour={b}>
+        <span>content</span>
+      </ParticleBackground>,
+    );
+    seconds(0.2);
     act(() => lifecycle?.('paused'));
-    const still = positions(b);
-    frames(10);
-    expect(positions(b)).toEqual(still);
+    const still = look(b);
+    seconds(10);
+    expect(look(b)).toEqual(still);
 
     act(() => lifecycle?.('resumed'));
-    frames(3);
-    expect(positions(b)).not.toEqual(still);
+    seconds(0.2);
+    expect(look(b)).not.toEqual(still);
+
+    rerender(
+      <ParticleBackground behaviour={b} paused>
+        <span>content</span>
+      </ParticleBackground>,
+    );
+    const covered = look(b);
+    seconds(10);
+    expect(look(b)).toEqual(covered);
   });
 
   it('reports touches on its content in the area’s coordinates, and only drags among moves', () => {

@@ -1,9 +1,10 @@
-import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/compat';
+import { type ComponentChildren, createContext } from 'preact';
+import { useContext, useEffect, useRef, useState } from 'preact/compat';
 import { addLifecycleObserver } from './lifecycle';
-import { type Particle, type ParticleBehaviour, settleParticles, stepParticles } from './particle_field';
+import { type ParticleBehaviour, settleParticles, stepParticles } from './particle_field';
+import { type Flight, flightKeys, particleAt, planFlights } from './particle_flights';
 import { usePrefersReducedMotion } from './reduced_motion';
-import { after } from './timers';
+import { after, type Cancel } from './timers';
 import './particles.css';
 
 // Each picture is decoded once for the whole run and shared by every screen
@@ -28,148 +29,227 @@ function usePageHidden(): boolean {
   return hidden;
 }
 
-/**
- * Each particle is a small element moved by a transform and faded by its
- * opacity: the compositor moves them, where a canvas the size of the screen
- * would be repainted and uploaded whole at every frame. Each straight flight
- * is one animation of the browser's, from where the particle is to where it
- * leaves the area, so the page's own thread only starts a flight when a
- * particle starts again or a finger turns it: written by the page at every
- * other frame, the rain's transforms took half a slow phone's main thread.
- */
-function paint(layer: HTMLElement, behaviour: ParticleBehaviour, image: HTMLImageElement | null, still = false): void {
-  const particles = behaviour.particles ?? [];
-  const dots = dotsOf(layer);
-  while (dots.length < particles.length) {
-    const el = document.createElement('span');
-    el.className = 'particle';
-    layer.append(el);
-    dots.push({ el, look: null, side: 0, opacity: 0, flight: null, fade: null });
-  }
-  const look = image ? `url("${image.src}")` : '';
-  for (let i = 0; i < dots.length; i++) {
-    const dot = dots[i];
-    const p = particles[i];
-    const opacity = p && p.alpha > 0 ? Math.min(1, p.alpha) : 0;
-    if (!p || (opacity === 0 && p.targetAlpha <= 0)) {
-      if (dot.opacity !== 0) {
-        dot.opacity = 0;
-        dot.el.style.opacity = '0';
-      }
-      continue;
-    }
-    if (dot.look !== look) {
-      dot.look = look;
-      dot.el.style.backgroundImage = look;
-      dot.el.style.backgroundColor = image ? '' : behaviour.options.baseColour;
-      dot.el.style.borderRadius = image ? '' : '50%';
-    }
-    // The side changes only when a particle is spawned again, so the picture is drawn at its size once.
-    if (dot.side !== p.radius) {
-      dot.side = p.radius;
-      dot.el.style.width = `${p.radius * 2}px`;
-      dot.el.style.height = `${p.radius * 2}px`;
-    }
-    if (still || typeof dot.el.animate !== 'function') {
-      // Drawn where the drop is, with nothing of a flight left running.
-      dot.flight?.animation.cancel();
-      dot.fade?.animation.cancel();
-      dot.flight = null;
-      dot.fade = null;
-      if (opacity !== dot.opacity) {
-        dot.opacity = opacity;
-        dot.el.style.opacity = String(opacity);
-      }
-      dot.el.style.transform = `translate3d(${p.x - p.radius}px, ${p.y - p.radius}px, 0)`;
-      continue;
-    }
-    fly(dot, p, behaviour);
-    fadeIn(dot, p, behaviour.options.opacityChangeRate, opacity);
-  }
-}
-
-const at = (p: Particle, x: number, y: number) => `translate3d(${x - p.radius}px, ${y - p.radius}px, 0)`;
-
-/** Seconds until a particle moving from x at v leaves [0, size). */
-function exitAfter(x: number, v: number, size: number): number {
-  if (v > 0) return (size - x) / v;
-  if (v < 0) return -x / v;
-  return Number.POSITIVE_INFINITY;
-}
-
-/** A new flight when the particle's own has changed: started again, or turned by a finger. */
-function fly(dot: Dot, p: Particle, behaviour: ParticleBehaviour): void {
-  const f = dot.flight;
-  if (f && f.vx === p.vx && f.vy === p.vy && f.radius === p.radius) {
-    // Where the flight says it is now; a jump means it started again.
-    const t = (performance.now() - f.at) / 1000;
-    if (Math.abs(f.x + f.vx * t - p.x) < 2 && Math.abs(f.y + f.vy * t - p.y) < 2) return;
-  }
-  f?.animation.cancel();
-  const { width, height } = behaviour.size;
-  const seconds = Math.min(exitAfter(p.x, p.vx, width), exitAfter(p.y, p.vy, height), 600);
-  const end = Math.max(0, seconds);
-  const animation = dot.el.animate(
-    [{ transform: at(p, p.x, p.y) }, { transform: at(p, p.x + p.vx * end, p.y + p.vy * end) }],
-    { duration: end * 1000, easing: 'linear', fill: 'forwards' },
-  );
-  animation.finished?.catch(() => {});
-  if (dot.paused) animation.pause();
-  dot.flight = { vx: p.vx, vy: p.vy, radius: p.radius, x: p.x, y: p.y, at: performance.now(), animation };
-}
-
-/** Fades a particle in to its own opacity, at the options' rate, as the steps do. */
-function fadeIn(dot: Dot, p: Particle, rate: number, opacity: number): void {
-  const target = Math.min(1, p.targetAlpha);
-  if (dot.fade && dot.fade.target === target && dot.fade.from <= opacity) return;
-  dot.fade?.animation.cancel();
-  const seconds = rate > 0 ? Math.max(0, target - opacity) / rate : 0;
-  const animation = dot.el.animate([{ opacity }, { opacity: target }], {
-    duration: seconds * 1000,
-    easing: 'linear',
-    fill: 'forwards',
-  });
-  animation.finished?.catch(() => {});
-  if (dot.paused) animation.pause();
-  dot.fade = { target, from: opacity, animation };
-  dot.opacity = target;
-}
-
-/** The flights and fades stand still with the rain, and go on with it. */
-function holdAnimations(layer: HTMLElement, paused: boolean): void {
-  for (const dot of dotsOf(layer)) {
-    dot.paused = paused;
-    for (const a of [dot.flight?.animation, dot.fade?.animation]) {
-      if (!a) continue;
-      if (paused) a.pause();
-      else a.play();
-    }
-  }
-}
+/** Seconds of path given to the browser at a time: one start of every flight a minute. */
+const HORIZON_S = 60;
 
 interface Dot {
   el: HTMLElement;
   look: string | null;
-  side: number;
-  opacity: number;
-  flight: { vx: number; vy: number; radius: number; x: number; y: number; at: number; animation: Animation } | null;
-  fade: { target: number; from: number; animation: Animation } | null;
-  paused?: boolean;
+  /** The flights planned for it, on the rain's clock from `at`. */
+  flights: Flight[];
+  at: number;
+  animation: Animation | null;
 }
 
-/** How often the particles' record moves on: every other frame of a 60 Hz screen. */
-const RECORD_MS = 32;
+/** A particle's place and size as a transform of its element, a square as large as the largest particle. */
+const placed = (x: number, y: number, radius: number, side: number) =>
+  `translate3d(${x - side / 2}px, ${y - side / 2}px, 0) scale(${radius / (side / 2)})`;
 
-const dotsByLayer = new WeakMap<HTMLElement, Dot[]>();
+/**
+ * Each particle is a small element moved by a transform and faded by its
+ * opacity: the compositor moves them, where a canvas the size of the screen
+ * would be repainted and uploaded whole at every frame. A particle's whole
+ * path for the next minute, every start again included, is one animation of
+ * the browser's: the page's own thread runs nothing for the rain until a
+ * finger turns a particle or the path runs out. Written by the page at every
+ * other frame, the transforms took half a slow phone's main thread; one
+ * animation a flight still woke it at every start.
+ */
+class RainDrawing {
+  readonly dots: Dot[] = [];
+  /** The rain's own clock, in seconds: it stands still while the rain does. */
+  private elapsed = 0;
+  private since: number | null = null;
+  private stopHorizon: Cancel | null = null;
+  private look = '';
+  private image: HTMLImageElement | null = null;
 
-function dotsOf(layer: HTMLElement): Dot[] {
-  let dots = dotsByLayer.get(layer);
-  if (!dots) {
-    dots = [];
-    dotsByLayer.set(layer, dots);
+  constructor(
+    private readonly layer: HTMLElement,
+    private readonly behaviour: () => ParticleBehaviour,
+  ) {}
+
+  get running(): boolean {
+    return this.since !== null;
   }
-  return dots;
+
+  private now(): number {
+    return this.elapsed + (this.since === null ? 0 : (performance.now() - this.since) / 1000);
+  }
+
+  private get side(): number {
+    return this.behaviour().options.spawnMaxRadius * 2;
+  }
+
+  /** The behaviour's record of every particle brought up to this moment of its plan. */
+  sync(): void {
+    const b = this.behaviour();
+    const particles = b.particles ?? [];
+    const now = this.now();
+    for (let i = 0; i < this.dots.length && i < particles.length; i++) {
+      const dot = this.dots[i];
+      if (dot.flights.length > 0) particleAt(dot.flights, now - dot.at, b.options.opacityChangeRate, particles[i]);
+    }
+  }
+
+  private ensureDots(count: number): void {
+    const side = this.side;
+    while (this.dots.length < count) {
+      const el = document.createElement('span');
+      el.className = 'particle';
+      el.style.width = `${side}px`;
+      el.style.height = `${side}px`;
+      this.layer.append(el);
+      const dot: Dot = { el, look: null, flights: [], at: 0, animation: null };
+      this.dots.push(dot);
+      this.dress(dot);
+    }
+  }
+
+  /** The picture once it is decoded, the base colour's circle until then. */
+  setImage(image: HTMLImageElement | null): void {
+    this.image = image;
+    this.look = image ? `url("${image.src}")` : '';
+    for (const dot of this.dots) this.dress(dot);
+  }
+
+  private dress(dot: Dot): void {
+    if (dot.look === this.look) return;
+    dot.look = this.look;
+    dot.el.style.backgroundImage = this.look;
+    dot.el.style.backgroundColor = this.image ? '' : this.behaviour().options.baseColour;
+    dot.el.style.borderRadius = this.image ? '' : '50%';
+  }
+
+  /** Hands the browser the next stretch of path of the particles at `which` (all when not given). */
+  plan(which?: readonly number[]): void {
+    const b = this.behaviour();
+    const particles = b.particles;
+    if (!particles || typeof this.layer.animate !== 'function') return;
+    this.ensureDots(particles.length);
+    const now = this.now();
+    const rate = b.options.opacityChangeRate;
+    const side = this.side;
+    for (const i of which ?? particles.keys()) {
+      const dot = this.dots[i];
+      dot.animation?.cancel();
+      dot.flights = planFlights(b, particles[i], HORIZON_S);
+      dot.at = now;
+      const keys = flightKeys(dot.flights, HORIZON_S, rate);
+      const frames: Keyframe[] = keys.map((k) => ({
+        offset: k.at / HORIZON_S,
+        transform: placed(k.x, k.y, k.radius, side),
+        opacity: k.opacity,
+      }));
+      const animation = dot.el.animate(frames, { duration: HORIZON_S * 1000, easing: 'linear', fill: 'forwards' });
+      animation.finished?.catch(() => {});
+      if (!this.running) animation.pause();
+      dot.animation = animation;
+    }
+    this.scheduleHorizon();
+  }
+
+  /** Before the first plan runs out, the record moves on and every particle gets its next stretch. */
+  private scheduleHorizon(): void {
+    this.stopHorizon?.();
+    this.stopHorizon = null;
+    if (!this.running || this.dots.length === 0) return;
+    const first = Math.min(...this.dots.map((d) => d.at));
+    const left = Math.max(0, first + HORIZON_S - 1 - this.now());
+    this.stopHorizon = after(left * 1000, () => {
+      this.stopHorizon = null;
+      this.sync();
+      this.plan();
+    });
+  }
+
+  /** The rain stands still where it is, its clock with it. */
+  pause(): void {
+    if (this.since === null) return;
+    this.sync();
+    this.elapsed = this.now();
+    this.since = null;
+    this.stopHorizon?.();
+    this.stopHorizon = null;
+    for (const dot of this.dots) dot.animation?.pause();
+  }
+
+  /** Goes on from where it stood; a particle that has no path yet gets one. */
+  resume(): void {
+    if (this.since !== null) return;
+    this.since = performance.now();
+    const b = this.behaviour();
+    if (!stepParticles(b, 0)) return;
+    const unplanned = this.dots.length < (b.particles?.length ?? 0) || this.dots.some((d) => !d.animation);
+    if (unplanned) this.plan();
+    else {
+      for (const dot of this.dots) dot.animation?.play();
+      this.scheduleHorizon();
+    }
+  }
+
+  /** The area changed size: each particle's path out of it changes too. */
+  resized(): void {
+    if (!this.running) {
+      // Planned anew when it goes on.
+      this.sync();
+      this.dropPlans();
+      return;
+    }
+    this.sync();
+    if (stepParticles(this.behaviour(), 0)) this.plan();
+  }
+
+  private dropPlans(): void {
+    for (const dot of this.dots) {
+      dot.animation?.cancel();
+      dot.animation = null;
+      dot.flights = [];
+    }
+  }
+
+  /** A finger: the record is brought up to now, the touch turns what it turns, and those paths start again. */
+  touch(turn: () => void): void {
+    const particles = this.behaviour().particles;
+    if (!particles || !this.running) {
+      turn();
+      return;
+    }
+    this.sync();
+    const before = particles.map((p) => [p.vx, p.vy]);
+    turn();
+    const turned = [...particles.keys()].filter(
+      (i) => particles[i].vx !== before[i][0] || particles[i].vy !== before[i][1],
+    );
+    if (turned.length > 0) this.plan(turned);
+  }
+
+  /** With reduced motion: every particle drawn where it is, at its full opacity, with nothing running. */
+  still(): void {
+    this.pause();
+    this.sync();
+    this.dropPlans();
+    const b = this.behaviour();
+    if (!settleParticles(b)) return;
+    const particles = b.particles ?? [];
+    this.ensureDots(particles.length);
+    const side = this.side;
+    for (let i = 0; i < particles.length; i++) {
+      const p = particles[i];
+      const el = this.dots[i].el;
+      el.style.opacity = String(Math.min(1, Math.max(0, p.alpha)));
+      el.style.transform = placed(p.x, p.y, p.radius, side);
+    }
+  }
+
+  dispose(): void {
+    this.pause();
+    this.dropPlans();
+  }
 }
+
+/** How a touch on the content reaches the drawing: it brings the record up to the moment first. */
+const TouchAround = createContext<((turn: () => void) => void) | null>(null);
 
 export interface ParticleBackgroundProps {
   /** A screen may hand in a new behaviour at each rebuild: the particles carry over. */
@@ -180,30 +260,58 @@ export interface ParticleBackgroundProps {
 }
 
 /**
- * Fills its area with particles on one canvas, advanced once per frame, and
- * draws its content over them. It stands still while the page is hidden.
+ * Fills its area with particles behind its content, each moved by the browser
+ * along its planned path. It stands still while covered or the page is hidden.
  */
 export function ParticleBackground({ behaviour, paused = false, children }: ParticleBackgroundProps) {
   const area = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
-  const image = useRef<HTMLImageElement | null>(null);
   const current = useRef(behaviour);
+  const drawing = useRef<RainDrawing | null>(null);
   if (current.current !== behaviour) {
+    // The paths already given to the browser are the old behaviour's record: it is brought up to now first.
+    drawing.current?.sync();
     behaviour.carryOver(current.current);
     current.current = behaviour;
   }
   const hidden = usePageHidden();
   const reduced = usePrefersReducedMotion();
-  const reducedNow = useRef(reduced);
-  reducedNow.current = reduced;
+  const [touchAround] = useState(() => (turn: () => void) => {
+    if (drawing.current) drawing.current.touch(turn);
+    else turn();
+  });
+
+  useEffect(() => {
+    const el = area.current;
+    const c = layer.current;
+    if (!el || !c) return;
+    const rain = new RainDrawing(c, () => current.current);
+    drawing.current = rain;
+    const measure = () => {
+      const size = { width: el.clientWidth, height: el.clientHeight };
+      const was = current.current.size;
+      if (was.width === size.width && was.height === size.height && rain.dots.length > 0) return;
+      rain.sync();
+      current.current.size = size;
+      rain.resized();
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      rain.dispose();
+      drawing.current = null;
+    };
+  }, []);
 
   const url = behaviour.options.image;
   useEffect(() => {
     let live = true;
-    image.current = null;
+    drawing.current?.setImage(null);
     decodedImage(url).then(
       (img) => {
-        if (live) image.current = img;
+        if (live) drawing.current?.setImage(img);
       },
       () => {},
     );
@@ -213,65 +321,19 @@ export function ParticleBackground({ behaviour, paused = false, children }: Part
   }, [url]);
 
   useEffect(() => {
-    const el = area.current;
-    const c = layer.current;
-    if (!el || !c) return;
-    const measure = () => {
-      current.current.size = { width: el.clientWidth, height: el.clientHeight };
-      paint(c, current.current, image.current, reducedNow.current);
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
-  useEffect(() => {
-    if (!reduced) return;
+    const rain = drawing.current;
+    if (!rain) return;
     // The rain is there for delight only: with reduced motion it stands still,
-    // drawn once where the drops are, with its picture once that is decoded.
-    let live = true;
-    const draw = (img: HTMLImageElement | null) => {
-      const c = layer.current;
-      if (live && c && settleParticles(current.current)) paint(c, current.current, img, true);
-    };
-    draw(image.current);
-    decodedImage(url).then(draw, () => {});
-    return () => {
-      live = false;
-    };
-  }, [reduced, url]);
-
-  useEffect(() => {
-    const c = layer.current;
-    if (paused || hidden || reduced) {
-      if (c) holdAnimations(c, true);
-      return;
-    }
-    if (c) holdAnimations(c, false);
-    // The particles' own record moves on at the pace of every other frame, in
-    // timer tasks that change nothing on the page unless a flight starts: the
-    // browser moves what is seen. A frame callback instead would have the
-    // page draw every frame, and each drawing restyles every moving particle.
-    let last = performance.now();
-    let stop = after(RECORD_MS, function tick() {
-      const now = performance.now();
-      // Time the page could not keep still moved the browser's flights.
-      const dt = (now - last) / 1000;
-      last = now;
-      const el = layer.current;
-      const b = current.current;
-      if (el && stepParticles(b, dt)) paint(el, b, image.current);
-      stop = after(RECORD_MS, tick);
-    });
-    return () => stop();
+    // drawn once where the drops are.
+    if (reduced) rain.still();
+    else if (paused || hidden) rain.pause();
+    else rain.resume();
   }, [paused, hidden, reduced]);
 
   return (
     <div ref={area} class="particle-area">
       <div ref={layer} class="particle-layer" aria-hidden="true" />
-      {behaviour.builder(children)}
+      <TouchAround.Provider value={touchAround}>{behaviour.builder(children)}</TouchAround.Provider>
     </div>
   );
 }
@@ -291,13 +353,16 @@ export function TouchArea({ onTouch, children }: TouchAreaProps) {
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef(onTouch);
   latest.current = onTouch;
+  const around = useRef(useContext(TouchAround));
 
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
     const report = (e: PointerEvent) => {
       const box = el.getBoundingClientRect();
-      latest.current(e.clientX - box.left, e.clientY - box.top);
+      const turn = () => latest.current(e.clientX - box.left, e.clientY - box.top);
+      if (around.current) around.current(turn);
+      else turn();
     };
     const onMove = (e: PointerEvent) => {
       // A mouse moving with no button held is not a drag.
