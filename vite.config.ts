@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { HASHED_NAME, precacheCheck } from './tools/precache_check.mjs';
 import { fontPreload } from './tools/vite_font_preload.mjs';
 import { inlineCss } from './tools/vite_inline_css.mjs';
+import { inlineScripts } from './tools/vite_inline_script.mjs';
 import { adBuildSettings, contentSecurityPolicy, securityHeaders } from './tools/vite_security.mjs';
 import { unknownPathsToTheGame } from './tools/vite_unknown_paths.mjs';
 
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     inlineCss(),
+    inlineScripts(),
     // A publisher id makes the ad build, with the ad network's strict policy (checked here, so a
     // mistyped id fails the build instead of a release that earns nothing).
     contentSecurityPolicy({

@@ -31,13 +31,15 @@ test.describe('the first screen', () => {
     }) => {
       const context = await browser.newContext({ viewport: { width, height }, serviceWorkers: 'block' });
       const page = await context.newPage();
-      await page.route(/\.js$/, (route) => route.abort());
-      await page.goto('./');
+      // The module held on the way, as on a slow link: the page's start check, which runs
+      // at once, would report a module that failed to arrive.
+      await page.route(/\.js$/, () => {});
+      await page.goto('./', { waitUntil: 'commit' });
       await expect(page.getByText('Press to change the level')).toBeVisible();
       const still = await layout(page);
       await page.screenshot({ path: `.tmp/shots/first-frame-${width}x${height}.png` });
 
-      await page.unroute(/\.js$/);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       await page.reload();
       await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
       await expect(page.locator('.first-frame')).toHaveCount(0);

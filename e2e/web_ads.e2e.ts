@@ -79,23 +79,27 @@ test.describe('the ad build', () => {
     if (server) await stopServer(server);
   });
 
-  test('sends its own strict policy: the hashed loader is the only script the page may run of its own', async ({
+  test('sends its own strict policy: the start check and the hashed loader are the only scripts the page may run of its own', async ({
     request,
   }) => {
     const response = await request.get(origin);
     const html = await response.text();
-    const loader = /<script>([^<]+)<\/script>/.exec(html)?.[1] ?? '';
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    // The start check in the head, the loader at the end of the body.
+    expect(inline).toHaveLength(2);
+    const [check, loader] = inline;
+    expect(check).toContain('Could not start the game');
     expect(loader).toContain('document.createElement');
-    const hash = createHash('sha256').update(loader).digest('base64');
+    const hashes = inline.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`).join(' ');
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
     expect(meta).toBe(
-      `object-src 'none'; script-src 'sha256-${hash}' 'unsafe-inline' 'unsafe-eval' 'strict-dynamic' https: http:; base-uri 'none'`,
+      `object-src 'none'; script-src ${hashes} 'unsafe-inline' 'unsafe-eval' 'strict-dynamic' https: http:; base-uri 'none'`,
     );
     expect(response.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
     expect(html).not.toMatch(/<script[^>]+src=/);
     expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\.\/assets\/index-[^"]+\.js" data-entry>/);
-    // The start check comes first, the entry module last, in the order the page had them.
-    expect(loader).toMatch(/\[\["\.\/start_check\.js",0\],\["\.\/assets\/index-[^"]+\.js",1\]\]/);
+    // The loader adds the entry module, the page's one script from a file.
+    expect(loader).toMatch(/\[\["\.\/assets\/index-[^"]+\.js",1\]\]/);
   });
 
   // 'strict-dynamic' trusts whatever a running script adds, so what it must refuse is markup

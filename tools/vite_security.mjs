@@ -1,6 +1,6 @@
 // The production build's Content-Security-Policy and the headers that go with
 // it. Everything the game needs comes from its own origin: the module scripts,
-// the styles inlined into index.html ('unsafe-inline' for <style> and for the
+// the start check inlined into index.html (trusted by its hash), the styles inlined into index.html ('unsafe-inline' for <style> and for the
 // style attributes the components set), pictures and sounds (Howler unlocks
 // audio with a data: URI), the fonts and the service worker. Only the build
 // carries it: the dev server's hot reload injects inline scripts.
@@ -31,15 +31,36 @@ const PAGE_POLICY = [
 ];
 
 /**
- * The ad build's page policy, for the loader whose hash is given.
- * @param {string} loaderHash `sha256-…`
+ * The ad build's page policy, for the inline scripts (the loader among them) whose hashes are given.
+ * @param {string[]} hashes `sha256-…`
  */
-export function adPagePolicy(loaderHash) {
+export function adPagePolicy(hashes) {
+  const trusted = hashes.map((h) => `'${h}'`).join(' ');
   return [
     "object-src 'none'",
-    `script-src '${loaderHash}' 'unsafe-inline' 'unsafe-eval' 'strict-dynamic' https: http:`,
+    `script-src ${trusted} 'unsafe-inline' 'unsafe-eval' 'strict-dynamic' https: http:`,
     "base-uri 'none'",
   ];
+}
+
+/**
+ * The default page policy, trusting the page's inline scripts by their hashes.
+ * @param {string[]} hashes `sha256-…`
+ */
+export function pagePolicy(hashes) {
+  return PAGE_POLICY.map((d) => (d === "script-src 'self'" ? [d, ...hashes.map((h) => `'${h}'`)].join(' ') : d));
+}
+
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/**
+ * The hash of every inline script of a page, in its order, as a policy names it.
+ * @param {string} html
+ */
+export function inlineScriptHashes(html) {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, code]) => `sha256-${createHash('sha256').update(code).digest('base64')}`,
+  );
 }
 
 /** The whole policy; frame-ancestors is obeyed only from a header (a <meta> ignores it with a console error). */
@@ -55,13 +76,13 @@ export const SECURITY_HEADERS = {
 const PAGE_SCRIPT = /<script\b([^>]*)\bsrc="([^"]+)"([^>]*)><\/script>/g;
 
 /**
- * The inline loader that stands for the page's own `<script src>` elements (the
- * start check, then Vite's entry module), in their order, and its hash for the policy.
+ * The inline loader that stands for the page's own `<script src>` elements (Vite's
+ * entry module), in their order, and its hash for the policy.
  * @param {{ src: string, module: boolean }[]} scripts
  */
 export function pageLoader(scripts) {
   const list = JSON.stringify(scripts.map((s) => [s.src, s.module ? 1 : 0]));
-  // async = false keeps the order of the page: the start check runs before the module it watches.
+  // async = false keeps the order of the page's scripts.
   const code = `(function(){${list}.forEach(function(e){var s=document.createElement('script');if(e[1])s.type='module';s.crossOrigin='anonymous';s.async=false;s.src=e[0];document.head.appendChild(s)})})()`;
   return { code, hash: `sha256-${createHash('sha256').update(code).digest('base64')}` };
 }
@@ -80,7 +101,6 @@ export function contentSecurityPolicy({ ads = false } = {}) {
       order: 'post',
       handler(html) {
         let page = html;
-        let policy = PAGE_POLICY;
         if (ads) {
           /** @type {{ src: string, module: boolean }[]} */
           const scripts = [];
@@ -96,8 +116,9 @@ export function contentSecurityPolicy({ ads = false } = {}) {
           const loader = pageLoader(scripts);
           page = page.replace('</body>', () => `  <script>${loader.code}</script>\n  </body>`);
           if (!page.includes(loader.code)) throw new Error('index.html has no </body> for the loader to go before');
-          policy = adPagePolicy(loader.hash);
         }
+        const hashes = inlineScriptHashes(page);
+        const policy = ads ? adPagePolicy(hashes) : pagePolicy(hashes);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.join('; ')}" />`;
         const withMeta = page.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    ${meta}`);
         if (withMeta === page) throw new Error('index.html has no <meta charset> to put the policy after');

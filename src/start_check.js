@@ -13,7 +13,7 @@
   const frame = () => document.querySelector('.first-frame');
   // The ad build's page names its entry in a marked preload (its loader adds the script).
   const MODULE_SCRIPT = 'script[type="module"][src], link[rel="modulepreload"][data-entry]';
-  const entryOf = (e) => e?.getAttribute('src') ?? e?.getAttribute('href') ?? null;
+  const entryOf = (/** @type {Element | null} */ e) => e?.getAttribute('src') ?? e?.getAttribute('href') ?? null;
   const version = () => {
     const entry = entryOf(document.querySelector(MODULE_SCRIPT));
     return entry ? new URL(entry, document.baseURI).href : location.href;
@@ -82,6 +82,7 @@
 
   // Only while the first frame is up: once the live intro has replaced it, the
   // game reports its own failures.
+  /** @param {unknown} reason */
   function fail(reason) {
     if (failed || !frame()) return;
     failed = true;
@@ -106,8 +107,9 @@
     'error',
     (e) => {
       const target = e.target;
-      if (target instanceof HTMLScriptElement || target instanceof HTMLLinkElement) {
-        if (target instanceof HTMLScriptElement || target.rel === 'modulepreload') fail(`${target.src || target.href}`);
+      if (target instanceof HTMLScriptElement) fail(target.src);
+      else if (target instanceof HTMLLinkElement) {
+        if (target.rel === 'modulepreload') fail(target.href);
       } else if (target === window) fail(e.message);
     },
     true,
