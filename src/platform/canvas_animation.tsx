@@ -43,6 +43,8 @@ export function prepareCanvasAnimation(src: string, marker: string): Promise<Com
 /** Test seam: forget every plan. */
 export function resetCanvasAnimationsForTests(): void {
   plans.clear();
+  for (const worker of warmWorkers.values()) worker.terminate();
+  warmWorkers.clear();
 }
 
 const wallClock = () => performance.timeOrigin + performance.now();
@@ -53,15 +55,51 @@ interface Painter {
   stop(): void;
 }
 
-function workerPainter(canvas: HTMLCanvasElement, plan: CompositorPlan): Painter | null {
-  if (typeof Worker !== 'function' || typeof canvas.transferControlToOffscreen !== 'function') return null;
-  let worker: Worker;
+/**
+ * Workers started ahead, one per plan, each holding its plan and waiting for
+ * a canvas: started at the moment of the show, a worker had to load, be sent
+ * a copy of the whole plan and read it before its first frame, all in the
+ * show's first frames.
+ */
+const warmWorkers = new Map<CompositorPlan, Worker>();
+
+function startWorker(plan: CompositorPlan): Worker | null {
+  if (typeof Worker !== 'function') return null;
   try {
-    worker = new Worker(new URL('./plan_worker.ts', import.meta.url), { type: 'module' });
-    const offscreen = canvas.transferControlToOffscreen();
-    const init: PlanWorkerMessage = { type: 'init', canvas: offscreen, plan };
-    worker.postMessage(init, [offscreen]);
+    const worker = new Worker(new URL('./plan_worker.ts', import.meta.url), { type: 'module' });
+    const message: PlanWorkerMessage = { type: 'plan', plan };
+    worker.postMessage(message);
+    return worker;
   } catch {
+    return null;
+  }
+}
+
+/**
+ * Makes the marker's plan and starts its worker ahead of the first play, so
+ * the play's first frame waits on neither. Does nothing where a worker cannot
+ * draw on a canvas handed to it.
+ */
+export async function warmCanvasAnimation(src: string, marker: string): Promise<void> {
+  const plan = await prepareCanvasAnimation(src, marker);
+  if (!plan || warmWorkers.has(plan) || typeof HTMLCanvasElement === 'undefined') return;
+  if (typeof HTMLCanvasElement.prototype.transferControlToOffscreen !== 'function') return;
+  const worker = startWorker(plan);
+  if (worker) warmWorkers.set(plan, worker);
+}
+
+function workerPainter(canvas: HTMLCanvasElement, plan: CompositorPlan): Painter | null {
+  if (typeof canvas.transferControlToOffscreen !== 'function') return null;
+  const warm = warmWorkers.get(plan);
+  warmWorkers.delete(plan);
+  const worker = warm ?? startWorker(plan);
+  if (!worker) return null;
+  try {
+    const offscreen = canvas.transferControlToOffscreen();
+    const handover: PlanWorkerMessage = { type: 'canvas', canvas: offscreen };
+    worker.postMessage(handover, [offscreen]);
+  } catch {
+    worker.terminate();
     return null;
   }
   const send = (m: PlanWorkerMessage) => worker.postMessage(m);

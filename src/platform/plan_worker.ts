@@ -4,7 +4,8 @@ import type { CompositorPlan } from './lottie_plan';
 import { type Play, paintPlays } from './plan_painter';
 
 export type PlanWorkerMessage =
-  | { type: 'init'; canvas: OffscreenCanvas; plan: CompositorPlan }
+  | { type: 'plan'; plan: CompositorPlan }
+  | { type: 'canvas'; canvas: OffscreenCanvas }
   | { type: 'size'; width: number; height: number; dpr: number }
   | { type: 'plays'; plays: Play[]; durationMs: number };
 
@@ -44,11 +45,15 @@ function schedule(): void {
 
 self.onmessage = (e: MessageEvent<PlanWorkerMessage>) => {
   const m = e.data;
-  if (m.type === 'init') {
-    canvas = m.canvas;
-    ctx = canvas.getContext('2d');
+  if (m.type === 'plan') {
+    // Sent ahead of the show, before there is a canvas to draw on.
     plan = m.plan;
     durationMs = plan.durationMs;
+    return;
+  }
+  if (m.type === 'canvas') {
+    canvas = m.canvas;
+    ctx = canvas.getContext('2d');
   } else if (m.type === 'size') {
     if (!canvas) return;
     canvas.width = m.width;

@@ -139,8 +139,16 @@ export class _GameScreenState extends StateObject {
     if (!this.closed) super.rebuild();
   }
 
+  /**
+   * The bonus panel is made anew at each build, to read its stock again, up
+   * to the goal. From the goal on nothing can be spent or won any more, and a
+   * new panel would only cost the frame that shows the crown.
+   */
+  bonus_panel = 0;
+
   /** Each build of the loaded page first checks for the first play. */
   protected override on_build(): void {
+    if (!this.goal_reached_flag) this.bonus_panel += 1;
     if (this.loaded) void this.check_tutorial();
   }
 
@@ -368,9 +376,8 @@ export function GameScreen({ round }: { round?: GameRound }) {
               </Entrance>
               <div class="bonus-area">
                 <div class="bonus-ops-slot">
-                  {/* A fresh key at every build: the panel reads its stock again. */}
                   <BonusOps
-                    key={`bonus-${build}`}
+                    key={`bonus-${state.bonus_panel}`}
                     bonus_ops={state.level_settings.bonus_ops}
                     shown={state.bonus_shown}
                     on_spent_tap={state.tv.wiggle}

@@ -5,7 +5,7 @@ import { screenMetrics } from '../../platform/screen_metrics';
 // The bursts are drawn on a canvas by the animation player; their boxes are what the overlay decides.
 vi.mock('../../platform/canvas_animation', () => ({
   CanvasAnimation: () => null,
-  prepareCanvasAnimation: () => Promise.resolve(),
+  warmCanvasAnimation: () => Promise.resolve(),
 }));
 const { GoalOverlay, _FireworksWaves, burst_box } = await import('./goal_overlay');
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'preact/compat';
 import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../../asset_paths';
-import { CanvasAnimation, prepareCanvasAnimation } from '../../platform/canvas_animation';
-import { usePrefersReducedMotion } from '../../platform/reduced_motion';
+import { CanvasAnimation, warmCanvasAnimation } from '../../platform/canvas_animation';
+import { prefersReducedMotion, usePrefersReducedMotion } from '../../platform/reduced_motion';
 import { type ScreenMetrics, useScreenMetrics } from '../../platform/screen_metrics';
 import { StateObject, useRebuilds } from '../../utils/state_object';
 import { Picture } from '../../widgets/picture';
@@ -24,9 +24,14 @@ export function burst_box(crown: Box, m: ScreenMetrics, r: () => number = Math.r
   };
 }
 
-/** Reads the bursts' file ahead of the goal, once for every burst: each is a play of it on one canvas. */
+/**
+ * Reads the bursts' file ahead of the goal, once for every burst (each is a
+ * play of it on one canvas), and starts the worker that will draw them.
+ */
 export function prepare_goal_fireworks(): void {
-  void prepareCanvasAnimation(asset(ASSET_PATHS.fireworks), ANIMATION_MARKERS.fireworks);
+  // With less motion asked for there are no bursts to draw.
+  if (prefersReducedMotion()) return;
+  void warmCanvasAnimation(asset(ASSET_PATHS.fireworks), ANIMATION_MARKERS.fireworks);
 }
 
 /**
