@@ -71,4 +71,18 @@ test.describe('the first screen', () => {
     await firstTouch(page);
     await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
   });
+
+  test("the intro's pictures arrive and are drawn, none standing in for its file", async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const pictures = page.locator('.intro-screen img');
+    await expect(pictures).not.toHaveCount(0);
+    const drawn = await pictures.evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => ({ src: img.src, drawn: img.complete && img.naturalWidth > 0 })),
+    );
+    expect(drawn.filter((p) => !p.drawn)).toEqual([]);
+    await expect(page.getByRole('button', { name: 'Daily' }).locator('img')).toBeVisible();
+    await expect(page.locator('.intro-daily-drawn')).toHaveCount(0);
+  });
 });

@@ -8,7 +8,7 @@ export const ASSET_PATHS = {
   crown: 'assets/images/crown.png',
   tv_ad: 'assets/images/tv_ad_color.png',
   math_back: 'assets/images/math_back_small.png',
-  daily: 'assets/images/daily.png',
+  daily: 'assets/images/daily.svg',
   help_gif: 'assets/images/help.gif',
   fireworks: 'assets/Fireworks.json',
   level_comp: 'assets/level_comp.json',

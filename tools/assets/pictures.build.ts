@@ -13,8 +13,16 @@ export const PICTURES = [
   { source: 'crown.svg', out: 'assets/images/crown.png', width: 256 },
   { source: 'tv_ad_color.svg', out: 'assets/images/tv_ad_color.png', width: 192 },
   { source: 'math_back_small.svg', out: 'assets/images/math_back_small.png', width: 96 },
-  { source: 'daily.svg', out: 'assets/images/daily.png', width: 144 },
 ] as const;
+
+/**
+ * Pictures shipped as their vector source, whitespace between elements gone: the intro's
+ * daily button is drawn before the first touch, and its gzipped source is a tenth of a PNG
+ * sharp enough for a phone's dense screen.
+ */
+export const VECTOR_PICTURES = [{ source: 'daily.svg', out: 'assets/images/daily.svg' }] as const;
+
+const compactSvg = (svg: string): string => `${svg.trim().replace(/>\s+</g, '><')}\n`;
 
 /** The maskable icon's safe zone is the centred circle of 80 % of its side. */
 export const ICONS = [
@@ -31,11 +39,13 @@ export function makePictures(): Map<string, Buffer> {
   for (const { source, out, width } of PICTURES) {
     files.set(out, svgToPng(readFileSync(join(here, 'pictures', source), 'utf8'), width));
   }
+  for (const { source, out } of VECTOR_PICTURES) {
+    files.set(out, Buffer.from(compactSvg(readFileSync(join(here, 'pictures', source), 'utf8'))));
+  }
   for (const { out, width, fullBleed, contentScale } of ICONS) {
     files.set(out, svgToPng(iconSvg({ fullBleed, contentScale }), width));
   }
-  const favicon = iconSvg({ fullBleed: false, contentScale: 1 }).replace(/>\s+</g, '><');
-  files.set('favicon.svg', Buffer.from(`${favicon}\n`));
+  files.set('favicon.svg', Buffer.from(compactSvg(iconSvg({ fullBleed: false, contentScale: 1 }))));
   return files;
 }
 
