@@ -45,17 +45,26 @@ function getPlayer(): Promise<VectorPlayer | null> {
 }
 
 const files = new Map<string, Promise<LottieData | null>>();
+/** Each file's text as it came, for the copies the players write into. */
+const texts = new Map<string, string>();
 
 /** The parsed file, fetched once per URL; null when it cannot be had. */
 export function fetchVectorAnimation(src: string): Promise<LottieData | null> {
   let file = files.get(src);
   if (!file) {
     file = fetch(src)
-      .then((r) => (r.ok ? (r.json() as Promise<LottieData>) : null))
+      .then((r) => (r.ok ? r.text() : null))
+      .then((text) => {
+        if (text === null) return null;
+        const data = JSON.parse(text) as LottieData;
+        texts.set(src, text);
+        return data;
+      })
       .catch(() => null)
       .then((data) => {
         if (!data || typeof data !== 'object') {
           files.delete(src);
+          texts.delete(src);
           return null;
         }
         return data;
@@ -63,6 +72,16 @@ export function fetchVectorAnimation(src: string): Promise<LottieData | null> {
     files.set(src, file);
   }
   return file;
+}
+
+/**
+ * A copy of a file's data for one player to write into, parsed again from
+ * its text: on a slow phone a structured clone of the level-completed file
+ * was one of the long tasks of the dialog's entrance, and parsing costs less.
+ */
+function copyOf(src: string, data: LottieData): LottieData {
+  const text = texts.get(src);
+  return text === undefined ? structuredClone(data) : (JSON.parse(text) as LottieData);
 }
 
 /** `animationData` is the player's to keep: lottie-web writes into the data it is given. */
@@ -91,6 +110,7 @@ export function setVectorPlayerForTests(load: (() => Promise<VectorPlayer>) | nu
   loadPlayer = load ?? loadLottie;
   player = null;
   files.clear();
+  texts.clear();
 }
 
 export interface VectorAnimationProps {
@@ -149,7 +169,7 @@ export function VectorAnimation({
       // shapes each get a task of their own, so none of it holds the page long.
       await nextTask();
       if (!live) return;
-      const animationData = structuredClone(data);
+      const animationData = copyOf(src, data);
       await nextTask();
       const target = box.current;
       if (!live || !target) return;

@@ -2,6 +2,7 @@ import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../../asset_paths';
 import { INTERSTITIAL_AFTER_LEVEL } from '../../consts';
 import { adService } from '../../platform/ads';
 import { type LayerHandle, navigation } from '../../platform/navigation';
+import { fetchVectorAnimation } from '../../platform/vector_animation';
 import { INTERSTITIAL_PLACEMENT_ID } from '../../settings';
 import { get_current_level_number } from '../../utils/saved_progress';
 import { MathAudioPlayer, ScreenState } from '../../utils/sound_player';
@@ -33,6 +34,15 @@ export function LevelCompletedDialog({ onOk, onCancel, win, page = null, okText 
       {win && <WinDetails win={win} page={page} />}
     </AnimatedHeaderDialog>
   );
+}
+
+/**
+ * Reads the dialog's animation file ahead of the win, while the board comes
+ * in: read when the dialog opened, the file arrived in the dialog's first
+ * frames and held them up.
+ */
+export function prepare_level_end_dialog(): void {
+  void fetchVectorAnimation(asset(ASSET_PATHS.level_comp));
 }
 
 export interface LevelEndActions {

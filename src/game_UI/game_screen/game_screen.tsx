@@ -25,7 +25,7 @@ import { NativeBanner } from '../../platform/ads';
 import { reviewService } from '../../platform/review';
 import { BANNER_PLACEMENT_ID } from '../../settings';
 import { show_help_dialog } from '../dialogs/help_dialog';
-import { show_level_end_dialog } from '../dialogs/level_end_dialog';
+import { prepare_level_end_dialog, show_level_end_dialog } from '../dialogs/level_end_dialog';
 import { _NoteState, NoteView } from '../dialogs/note';
 import { NO_VIDEO_TEXT, show_dialog_want_watch_ad } from '../dialogs/rewarded_offer';
 import { BonusCountsShown } from './bonus_counts';
@@ -314,9 +314,11 @@ export function GameScreen({ round }: { round?: GameRound }) {
   const rain = useMemo(() => new RainParticleBehaviour(particleOptions), [build]);
   useEffect(() => (layer ? navigation.setBackHandler(layer, state.leave) : undefined), [state, layer]);
   const { W } = useScreenMetrics();
-  // The goal's fireworks are made while the board makes its entrance, not at the winning drop.
+  // What the goal shows is made while the board makes its entrance, not at the winning drop.
   useEffect(() => {
-    if (state.loaded) prepare_goal_fireworks();
+    if (!state.loaded) return;
+    prepare_goal_fireworks();
+    prepare_level_end_dialog();
   }, [state, state.loaded]);
 
   // Drawn from the state at each of its builds, and again when the page is
