@@ -72,6 +72,33 @@ test.describe('the first screen', () => {
     await expect.poll(() => playing(page)).toEqual(['intro.mp3']);
   });
 
+  test("the first screen's cut fonts still kern their letter pairs", async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    const widths = await page.evaluate(async () => {
+      const measure = (font: string, kerning: string) => {
+        const span = document.createElement('span');
+        span.style.cssText = `font: ${font}; font-kerning: ${kerning}; position: absolute; white-space: pre`;
+        span.textContent = 'AVATAR To LYING WAVE';
+        document.body.append(span);
+        const width = span.getBoundingClientRect().width;
+        span.remove();
+        return width;
+      };
+      const out: Record<string, { kerned: number; plain: number; loaded: boolean }> = {};
+      for (const font of ['500 40px Dam', '40px No2']) {
+        const loaded = (await document.fonts.load(font, 'AV')).length > 0;
+        out[font] = { kerned: measure(font, 'normal'), plain: measure(font, 'none'), loaded };
+      }
+      return out;
+    });
+    for (const [font, { kerned, plain, loaded }] of Object.entries(widths)) {
+      expect(loaded, font).toBe(true);
+      // Kerned pairs such as AV and To sit closer than the letters' own widths put them.
+      expect(plain - kerned, font).toBeGreaterThan(4);
+    }
+  });
+
   test("the intro's pictures arrive and are drawn, none standing in for its file", async ({ page }) => {
     await page.goto('./');
     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
