@@ -2,8 +2,9 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { greyAlphaPng } from './grey_png';
 import { iconSvg } from './pictures/icon';
-import { svgToPng } from './svg_render';
+import { svgToPng, svgToRgba } from './svg_render';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const PUBLIC_DIR = join(here, '..', '..', 'public');
@@ -37,7 +38,9 @@ export const ICONS = [
 export function makePictures(): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
   for (const { source, out, width } of PICTURES) {
-    files.set(out, svgToPng(readFileSync(join(here, 'pictures', source), 'utf8'), width));
+    const svg = readFileSync(join(here, 'pictures', source), 'utf8');
+    const pixels = svgToRgba(svg, width);
+    files.set(out, greyAlphaPng(pixels.data, pixels.width, pixels.height) ?? svgToPng(svg, width));
   }
   for (const { source, out } of VECTOR_PICTURES) {
     files.set(out, Buffer.from(compactSvg(readFileSync(join(here, 'pictures', source), 'utf8'))));

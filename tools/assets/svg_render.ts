@@ -7,7 +7,7 @@ export function svgToPng(svg: string, width: number): Buffer {
   return Buffer.from(resvg.render().asPng());
 }
 
-/** Straight RGBA pixels, for the help animation's frames. */
+/** RGBA pixels as resvg keeps them, premultiplied by their alpha: the help animation's frames, the grey pictures. */
 export function svgToRgba(svg: string, width: number): { data: Uint8Array; width: number; height: number } {
   const resvg = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } });
   const image = resvg.render();
