@@ -133,8 +133,9 @@ test('an entry script that cannot load, with no other version on the server, say
     await expect(page.getByRole('alert')).toHaveText(FRAME_FAILED);
     // The server has no other version: a reload would mend nothing, and none came.
     expect(loads.length).toBe(1);
-    // No wrong level under the message: the first frame shows no number.
-    await expect(page.locator('.first-frame-number')).toBeHidden();
+    // Under the message, the saved level, never a wrong one.
+    await expect(page.locator('.first-frame .intro-level-label')).toHaveText(`LEVEL ${LEVEL}`);
+    await expect(page.locator('.first-frame-number')).toBeVisible();
     await page.screenshot({ path: '.tmp/shots/start_failed.png' });
     const retry = page.getByRole('button', { name: 'TRY AGAIN' });
     await retry.click();

@@ -53,6 +53,24 @@ test.describe('the first screen', () => {
     });
   }
 
+  test("a returning player's first frame shows the saved level from its first paint, as the live intro does", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('current_level_number', '12'));
+    await page.route(/\.js$/, () => {});
+    await page.goto('./', { waitUntil: 'commit' });
+    const label = page.locator('.first-frame .intro-level-label');
+    await expect(label).toHaveText('LEVEL 12');
+    await expect(page.locator('.first-frame-number')).toBeVisible();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    await expect(page.locator('.intro-level-label')).toHaveText('LEVEL 12');
+    await context.close();
+  });
+
   test('nothing of the sound is fetched before the first touch; the touch starts the intro tune', async ({ page }) => {
     const sounds: string[] = [];
     page.on('request', (r) => {
