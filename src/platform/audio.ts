@@ -8,7 +8,7 @@ import type { AudioBackend } from './audio_backend';
 
 export type { AudioBackend } from './audio_backend';
 
-import { firstGesture } from './timers';
+import { firstGesture, quietMoment } from './timers';
 
 /** One channel: whatever it is asked to play replaces what it was playing. */
 export interface AudioPlayer {
@@ -28,10 +28,16 @@ export interface SoundLoader {
 
 type Request = (backend: AudioBackend) => void;
 
+// Its code is fetched at the first touch; the library itself, its audio
+// context and its first files, a long task on a slow phone, starts at the
+// next quiet moment, so the page that touch opens is not held back by it.
 const openHowler = (): Promise<AudioBackend> =>
   firstGesture()
     .then(() => import('./audio_howler'))
-    .then((m) => m.createHowlerBackend());
+    .then(async (m) => {
+      await quietMoment();
+      return m.createHowlerBackend();
+    });
 
 let openBackend: () => Promise<AudioBackend> = openHowler;
 let backend: AudioBackend | null = null;

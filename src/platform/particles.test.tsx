@@ -57,6 +57,10 @@ describe('ParticleBackground', () => {
         <span>content</span>
       </ParticleBackground>,
     );
+    // Made once the area has been drawn.
+    expect(first.particles).toBeNull();
+    seconds(0.05);
+    look(first);
     const start = first.particles!.map((p) => ({ ...p }));
     expect(start).toHaveLength(30);
     seconds(0.5);
@@ -69,7 +73,7 @@ describe('ParticleBackground', () => {
       const p = running[start.indexOf(was)];
       expect(p.x).toBeCloseTo(was.x + was.vx * 0.5, 6);
       expect(p.y).toBeCloseTo(was.y + was.vy * 0.5, 6);
-      expect(p.alpha).toBeCloseTo(Math.min(was.targetAlpha, 0.25), 6);
+      expect(p.alpha).toBeCloseTo(Math.min(was.targetAlpha, was.alpha + 0.25), 6);
     }
 
     const second = behaviour();

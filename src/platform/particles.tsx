@@ -5,6 +5,7 @@ import { type ParticleBehaviour, settleParticles, stepParticles } from './partic
 import { type Flight, flightKeys, particleAt, planFlights } from './particle_flights';
 import { usePrefersReducedMotion } from './reduced_motion';
 import { after, type Cancel } from './timers';
+import { afterPageChange } from './view_transition';
 import './particles.css';
 
 // Each picture is decoded once for the whole run and shared by every screen
@@ -61,6 +62,7 @@ class RainDrawing {
   private elapsed = 0;
   private since: number | null = null;
   private stopHorizon: Cancel | null = null;
+  private stopFirst: Cancel | null = null;
   private look = '';
   private image: HTMLImageElement | null = null;
 
@@ -169,6 +171,8 @@ class RainDrawing {
     this.sync();
     this.elapsed = this.now();
     this.since = null;
+    this.stopFirst?.();
+    this.stopFirst = null;
     this.stopHorizon?.();
     this.stopHorizon = null;
     for (const dot of this.dots) dot.animation?.pause();
@@ -179,6 +183,10 @@ class RainDrawing {
     if (this.since !== null) return;
     this.since = performance.now();
     const b = this.behaviour();
+    if (!b.particles) {
+      this.startWhenDrawn();
+      return;
+    }
     if (!stepParticles(b, 0)) return;
     const unplanned = this.dots.length < (b.particles?.length ?? 0) || this.dots.some((d) => !d.animation);
     if (unplanned) this.plan();
@@ -188,12 +196,28 @@ class RainDrawing {
     }
   }
 
+  /**
+   * The particles are made once the area has been drawn, and the page change
+   * that shows it is over: handing the browser thirty paths is work that
+   * would hold the change's moving parts still.
+   */
+  private startWhenDrawn(): void {
+    this.stopFirst ??= afterPageChange(() => {
+      this.stopFirst = null;
+      if (this.running && stepParticles(this.behaviour(), 0)) this.plan();
+    });
+  }
+
   /** The area changed size: each particle's path out of it changes too. */
   resized(): void {
     if (!this.running) {
       // Planned anew when it goes on.
       this.sync();
       this.dropPlans();
+      return;
+    }
+    if (!this.behaviour().particles) {
+      this.startWhenDrawn();
       return;
     }
     this.sync();

@@ -14,6 +14,36 @@ export function nextFrame(fn: () => void): Cancel {
   return () => cancelAnimationFrame(id);
 }
 
+/**
+ * Calls `fn` in a task of its own once the next frame has been drawn: work
+ * that would otherwise hold that frame back (a page's first picture, a view
+ * transition's new one). Where no frame comes (a hidden page) it runs after
+ * `latestMs` all the same.
+ */
+export function afterNextPaint(fn: () => void, latestMs = 250): Cancel {
+  let done = false;
+  let stopTask: Cancel | null = null;
+  const run = () => {
+    if (done) return;
+    done = true;
+    stop();
+    fn();
+  };
+  const stopFrame = nextFrame(() => {
+    stopTask = after(0, run);
+  });
+  const stopLatest = after(latestMs, run);
+  const stop = () => {
+    stopFrame();
+    stopTask?.();
+    stopLatest();
+  };
+  return () => {
+    done = true;
+    stop();
+  };
+}
+
 /** Calls `fn` with the seconds since the previous frame, once per frame. */
 export function everyFrame(fn: (dt: number) => void): Cancel {
   let last: number | null = null;
@@ -63,6 +93,21 @@ export function afterFirstScreen(): Promise<void> {
     else window.addEventListener('load', idle, { once: true });
   });
   return settled;
+}
+
+/**
+ * Resolves at the browser's next quiet moment, or after `latestMs` at the
+ * latest: for long work that must not land in the middle of what a tap set
+ * going (a page opening).
+ */
+export function quietMoment(latestMs = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window === 'undefined' || !('requestIdleCallback' in window)) {
+      after(200, resolve);
+      return;
+    }
+    requestIdleCallback(() => resolve(), { timeout: latestMs });
+  });
 }
 
 let touched: Promise<void> | null = null;

@@ -1,5 +1,5 @@
 import { prefersReducedMotion } from './reduced_motion';
-import { after } from './timers';
+import { after, afterNextPaint, type Cancel } from './timers';
 
 /**
  * Page changes that carry a named element (the help button) across, through
@@ -32,14 +32,53 @@ export function withViewTransition(change: () => void, ready: () => boolean): vo
     change();
     return until(doc, ready, VIEW_TRANSITION_WAIT_MS);
   };
+  // Under way from here, before the browser runs the change: what the new page starts waits for its end.
+  let ended = () => {};
+  const done = new Promise<void>((resolve) => {
+    ended = resolve;
+  });
+  running = done;
+  void done.then(() => {
+    if (running === done) running = null;
+  });
   try {
     const transition = start.call(doc, update);
     // A transition the browser skips (another began, the tab was hidden) still
     // ran the change or runs it now; its rejection is no error of the game's.
-    transition.finished.catch(() => {}).finally(() => void update());
+    transition.finished
+      .catch(() => {})
+      .finally(() => {
+        void update();
+        ended();
+      });
   } catch {
     void update();
+    ended();
   }
+}
+
+/** The page change being drawn, until its last frame. */
+let running: Promise<void> | null = null;
+
+/**
+ * Runs `fn` in a task of its own once the page change under way has drawn
+ * its last frame, or after the next frame when none is under way. A change's
+ * moving parts are drawn by the page's own thread, so a long task in the
+ * middle of one holds them still: the heavy part of a page that opens, built
+ * meanwhile, made the help button stand and then jump.
+ */
+export function afterPageChange(fn: () => void): Cancel {
+  let stopped = false;
+  let stop: Cancel | null = null;
+  const go = () => {
+    if (!stopped) stop = afterNextPaint(fn);
+  };
+  if (running) void running.then(go);
+  else go();
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 function until(doc: Document, ready: () => boolean, capMs: number): Promise<void> {

@@ -6,7 +6,7 @@ import { type LayerHandle, navigation } from '../../platform/navigation';
 import { drawnPages, usePage } from '../../platform/navigation_host';
 import { ParticleBackground } from '../../platform/particles';
 import { type ScreenBox, useScreenMetrics } from '../../platform/screen_metrics';
-import { withViewTransition } from '../../platform/view_transition';
+import { afterPageChange, withViewTransition } from '../../platform/view_transition';
 import { RainParticleBehaviour } from '../../utils/rain_particle_behavior';
 import {
   get_current_level_number,
@@ -16,10 +16,11 @@ import {
 } from '../../utils/saved_progress';
 import { MathAudioPlayer, ScreenState, toggle_music } from '../../utils/sound_player';
 import { StateObject, useStateObject } from '../../utils/state_object';
+import { AfterPageChange } from '../../widgets/after_page_change';
 import { Entrance, ExitAnimation, type ExitController } from '../../widgets/entrance_exit';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { GameDragContext } from '../board/drag_layer';
-import { GameBoard } from '../board/game_board';
+import { board_geometry, GameBoard } from '../board/game_board';
 import './game_screen.css';
 import { NativeBanner } from '../../platform/ads';
 import { reviewService } from '../../platform/review';
@@ -306,6 +307,12 @@ export class _GameScreenState extends StateObject {
   }
 }
 
+/** The room the board takes, kept while it is not built yet: the page around it is laid out as it will be. */
+function BoardSpace({ columns }: { columns: number }) {
+  const { side } = board_geometry(useScreenMetrics().W, columns);
+  return <div style={{ width: side, height: side, flex: 'none' }} />;
+}
+
 export function GameScreen({ round }: { round?: GameRound }) {
   const { layer, covered } = usePage();
   const state = useStateObject(() => new _GameScreenState({ page: layer, round }));
@@ -314,11 +321,14 @@ export function GameScreen({ round }: { round?: GameRound }) {
   const rain = useMemo(() => new RainParticleBehaviour(particleOptions), [build]);
   useEffect(() => (layer ? navigation.setBackHandler(layer, state.leave) : undefined), [state, layer]);
   const { W } = useScreenMetrics();
-  // What the goal shows is made while the board makes its entrance, not at the winning drop.
+  // What the goal shows is made while the board makes its entrance, not at the winning drop;
+  // not while the page slides in, where a long task holds the slide's moving parts still.
   useEffect(() => {
     if (!state.loaded) return;
-    prepare_goal_fireworks();
-    prepare_level_end_dialog();
+    return afterPageChange(() => {
+      prepare_goal_fireworks();
+      prepare_level_end_dialog();
+    });
   }, [state, state.loaded]);
 
   // Drawn from the state at each of its builds, and again when the page is
@@ -358,24 +368,27 @@ export function GameScreen({ round }: { round?: GameRound }) {
                 <NumberOfMoves state={state.moves} />
               </div>
               {state.board?.claim && <ChallengeClaim claim={state.board.claim} />}
-              <Entrance ms={2000}>
-                <ExitAnimation
-                  direction="up"
-                  onController={(c) => {
-                    state.board_exit_controller ??= c;
-                  }}
-                >
-                  <GameBoard
-                    key="gameb"
-                    build={build}
-                    level_settings={state.level_settings}
-                    seed={state.board?.seed}
-                    goal_reached={state.goal_reached}
-                    increase_moves_by_one={state.increase_moves_by_one}
-                    locked={state.goal_reached_flag}
-                  />
-                </ExitAnimation>
-              </Entrance>
+              {/* The page slides in with its light parts; the board, its heaviest, is built after and then makes its entrance. */}
+              <AfterPageChange placeholder={<BoardSpace columns={state.level_settings.board_columns_count} />}>
+                <Entrance ms={2000}>
+                  <ExitAnimation
+                    direction="up"
+                    onController={(c) => {
+                      state.board_exit_controller ??= c;
+                    }}
+                  >
+                    <GameBoard
+                      key="gameb"
+                      build={build}
+                      level_settings={state.level_settings}
+                      seed={state.board?.seed}
+                      goal_reached={state.goal_reached}
+                      increase_moves_by_one={state.increase_moves_by_one}
+                      locked={state.goal_reached_flag}
+                    />
+                  </ExitAnimation>
+                </Entrance>
+              </AfterPageChange>
               <div class="bonus-area">
                 <div class="bonus-ops-slot">
                   <BonusOps

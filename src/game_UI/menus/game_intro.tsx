@@ -351,7 +351,7 @@ export function GameIntroScreen() {
               </button>
             </div>
             <RockingRotation paused={covered}>
-              <IntroStartButton build={build} onTap={state.start_game} />
+              <IntroStartButton build={build} onTap={state.start_game} onPress={state.starter.press} />
             </RockingRotation>
             <div class="intro-buttons">
               <SoundControllerMusic

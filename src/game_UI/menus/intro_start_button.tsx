@@ -3,10 +3,18 @@ import { SlicedButton } from '../../sliced_button/sliced_button';
 import './intro_start_button.css';
 
 /** The intro's " START! " button, clipped to its rounded rectangle. */
-export function IntroStartButton({ build, onTap }: { build: number; onTap: () => void }) {
+export function IntroStartButton({
+  build,
+  onTap,
+  onPress,
+}: {
+  build: number;
+  onTap: () => void;
+  onPress?: () => void;
+}) {
   const { W, H } = useScreenMetrics();
   return (
-    <div class="intro-start-clip" style={{ width: W / 2, height: H / 11 }}>
+    <div class="intro-start-clip" style={{ width: W / 2, height: H / 11 }} onPointerDown={onPress}>
       <SlicedButton
         label=" START! "
         colour="#FF5252"

@@ -92,6 +92,26 @@ describe('Start', () => {
     expect(view().indicator).toBe(false);
   });
 
+  it.each([
+    { name: 'a press, then its tap', presses: 1, fails: false, tap: true, loads: 1, opened: true },
+    { name: 'two presses, then a tap', presses: 2, fails: false, tap: true, loads: 1, opened: true },
+    { name: 'a press whose fetch fails, then a tap', presses: 1, fails: true, tap: true, loads: 2, opened: true },
+    { name: 'a press and no tap', presses: 1, fails: false, tap: false, loads: 1, opened: false },
+  ])('fetches the code while Start is pressed and opens only at the tap: $name', async (c) => {
+    const { state, load, steps, view, load_outcome } = fixture();
+    for (let i = 0; i < c.presses; i++) state.press();
+    if (c.fails) load_outcome().reject(new Error('offline'));
+    else load_outcome().resolve();
+    await settle();
+    expect(steps).toEqual([]);
+    if (c.tap) void state.start();
+    if (c.fails) load_outcome().resolve();
+    await settle();
+    expect([load.mock.calls.length, steps]).toEqual([c.loads, c.opened ? ['screen state game', 'open'] : []]);
+    expect(view()).toEqual({ loading: false, indicator: false, failed: false });
+    expect(error).not.toHaveBeenCalled();
+  });
+
   it('opens nothing when the intro has gone before the code arrived', async () => {
     const { state, steps, load_outcome } = fixture();
     void state.start();

@@ -37,6 +37,22 @@ export class _StartGameState extends StateObject {
     super();
   }
 
+  /** The code asked for at a press and not yet used by a start; a failed fetch is forgotten. */
+  private fetching: Promise<GameScreenModule> | null = null;
+
+  /**
+   * A finger is on Start: the code is fetched while it is pressed, so the tap
+   * that follows opens the page that much sooner. Nothing else changes.
+   */
+  press = (): void => {
+    if (this.loading || this.is_disposed || this.fetching) return;
+    const fetching = this.load();
+    this.fetching = fetching;
+    fetching.catch(() => {
+      if (this.fetching === fetching) this.fetching = null;
+    });
+  };
+
   start = async (round?: GameRound): Promise<void> => {
     if (this.loading || this.is_disposed) return;
     this.loading = true;
@@ -46,8 +62,10 @@ export class _StartGameState extends StateObject {
       this.rebuild();
     });
     let module: GameScreenModule | null = null;
+    const fetching = this.fetching ?? this.load();
+    this.fetching = null;
     try {
-      module = await this.load();
+      module = await fetching;
     } catch (e) {
       console.error(e);
     }
