@@ -136,6 +136,20 @@ async function firstScreenBytes(site) {
       if (w.__usable === undefined && document.querySelector(selector)) w.__usable = performance.now();
     };
     new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true });
+    // Lighthouse 12.2 cannot name the largest paint's element on this Chromium (its trace
+    // reader fails), so the page reports its own: the last candidate is the one that counts.
+    w.__largest = null;
+    new PerformanceObserver((list) => {
+      for (const e of /** @type {any[]} */ (list.getEntries())) {
+        const el = e.element;
+        const where = el?.closest?.('.first-frame') ? 'static first frame' : 'live page';
+        const text = (el?.textContent ?? '').trim().slice(0, 24);
+        w.__largest = {
+          ms: e.startTime,
+          what: `${el ? `${el.tagName.toLowerCase()}.${el.className} "${text}"` : e.url} (${where})`,
+        };
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
   }, site.ready);
   const t0 = Date.now();
   await page.goto(/** @type {string} */ (site.url));
@@ -160,6 +174,8 @@ async function firstScreenBytes(site) {
       usable: wire(before),
       untouched: wire(entries),
       list: entries.map((e) => `${Math.round(e.startTime)} ms ${(e.encodedBodySize / 1024).toFixed(1)} KB ${e.name}`),
+      /** @type {{ ms: number, what: string } | null} */
+      largest: /** @type {any} */ (window).__largest,
     };
   });
   await context.close();
@@ -260,6 +276,12 @@ for (const [name, peerValue, gameValue, format, budget, holds] of rows) {
   const mark = budget === '–' || !Number.isFinite(gameValue) ? '' : holds(gameValue, peerValue) ? 'holds' : 'MISSED';
   lines.push(
     `| ${name} | ${show(peerValue)} | ${show(gameValue)} | ${ratio(gameValue, peerValue)} | ${budget} | ${mark} |`,
+  );
+}
+if (gb.largest) {
+  const at = (/** @type {{ ms: number } | null | undefined} */ l) => (l ? ms(l.ms) : '–');
+  lines.push(
+    `| Largest paint, the page's own report (slow 4G, 4× slower CPU; ${g}'s: ${gb.largest.what}) | ${at(pb?.largest)} | ${at(gb.largest)} | | | |`,
   );
 }
 lines.push(`| Start to a playable board, worker ready (4× slower CPU) | – | ${ms(startMs)} | | | |`);
