@@ -1,11 +1,16 @@
+import { memo } from 'preact/compat';
 import { BONUS_SLOTS } from '../../consts';
 import { useStateObject } from '../../utils/state_object';
 import { _BonusOpsState, type BonusCountsShown } from './bonus_counts';
 import { BonusOpTile } from './bonus_op_tile';
 import './bonus_ops.css';
 
-/** The level's first bonus operations, as many as there are slots, in list order. */
-export function BonusOps({
+/**
+ * The level's first bonus operations, as many as there are slots, in list
+ * order. Drawn again only when what it is given changes: the screen's builds
+ * that keep the panel (from the goal on) leave it as it is.
+ */
+export const BonusOps = memo(function BonusOps({
   bonus_ops,
   shown,
   on_spent_tap = () => {},
@@ -26,4 +31,4 @@ export function BonusOps({
       ))}
     </fieldset>
   );
-}
+});
