@@ -44,6 +44,13 @@ export function afterNextPaint(fn: () => void, latestMs = 250): Cancel {
   };
 }
 
+/** Calls `fn` once, in a quiet moment of the page (Safari, without idle callbacks, after a short wait). */
+export function whenIdle(fn: () => void): Cancel {
+  if (typeof requestIdleCallback !== 'function') return after(200, fn);
+  const id = requestIdleCallback(() => fn());
+  return () => cancelIdleCallback(id);
+}
+
 /** Calls `fn` with the seconds since the previous frame, once per frame. */
 export function everyFrame(fn: (dt: number) => void): Cancel {
   let last: number | null = null;

@@ -7,6 +7,7 @@ import { INTERSTITIAL_PLACEMENT_ID } from '../../settings';
 import { get_current_level_number } from '../../utils/saved_progress';
 import { MathAudioPlayer, ScreenState } from '../../utils/sound_player';
 import { AnimatedHeaderDialog, type DialogButtons } from '../../widgets/dialogs';
+import { type TextSample, warmTextStyles } from '../../widgets/warm_text';
 import { type RoundWin, WinDetails } from './win_details';
 
 export interface LevelCompletedProps extends DialogButtons {
@@ -16,6 +17,51 @@ export interface LevelCompletedProps extends DialogButtons {
   okText?: string;
 }
 
+const TITLE_STYLE = { fontSize: 'calc(var(--w) / 14)', fontWeight: 600 } as const;
+
+/** The card's texts in each of its sizes and weights (a challenge's sides included), in the card's own classes. */
+export const LEVEL_COMPLETED_TEXTS: readonly TextSample[] = [
+  {
+    within: ['dialog-card'],
+    tag: 'h2',
+    class: 'dialog-title',
+    text: 'Level Completed!',
+    style: { 'font-size': TITLE_STYLE.fontSize, 'font-weight': String(TITLE_STYLE.fontWeight) },
+  },
+  { within: ['dialog-card', 'win-details'], tag: 'p', class: 'win-line', text: '0123456789 moves · Streak' },
+  { within: ['dialog-card', 'win-details', 'win-line'], tag: 'span', class: 'win-best', text: 'Best: 0123456789' },
+  {
+    within: ['dialog-card', 'win-details', 'win-shares', 'win-share'],
+    tag: 'button',
+    class: 'win-share-button',
+    text: 'Challenge a friend Send it back Share result',
+  },
+  {
+    within: ['dialog-card', 'win-details', 'win-shares', 'win-share'],
+    tag: 'span',
+    class: 'win-copied',
+    text: 'Copied',
+  },
+  {
+    within: ['dialog-card', 'win-details', 'win-versus', 'win-side'],
+    tag: 'span',
+    class: 'win-who',
+    text: 'Friend You',
+  },
+  {
+    within: ['dialog-card', 'win-details', 'win-versus', 'win-side'],
+    tag: 'span',
+    class: 'win-count',
+    text: '0123456789 moves unverified',
+  },
+  {
+    within: ['dialog-card', 'dialog-buttons'],
+    tag: 'button',
+    class: 'dialog-button',
+    text: 'Home Next Level 0123456789',
+  },
+];
+
 /** "Level Completed!" with "Next Level" (OK) and "Home" (cancel), and what the win can share. */
 export function LevelCompletedDialog({ onOk, onCancel, win, page = null, okText = 'Next Level' }: LevelCompletedProps) {
   return (
@@ -23,7 +69,7 @@ export function LevelCompletedDialog({ onOk, onCancel, win, page = null, okText 
       // Its loop starts with the star still to pop in; by half way it smiles from the middle.
       animation={{ src: asset(ASSET_PATHS.level_comp), marker: ANIMATION_MARKERS.level_comp, still: 0.45 }}
       title="Level Completed!"
-      titleStyle={{ fontSize: 'calc(var(--w) / 14)', fontWeight: 600 }}
+      titleStyle={TITLE_STYLE}
       okText={okText}
       okColour="#4CAF50"
       onOk={onOk}
@@ -37,13 +83,18 @@ export function LevelCompletedDialog({ onOk, onCancel, win, page = null, okText 
 }
 
 /**
- * Reads the dialog's animation file ahead of the win, while the board comes
- * in: read when the dialog opened, the file arrived in the dialog's first
- * frames and held them up.
+ * Readies the dialog ahead of the win, while the level is played: its
+ * animation file is read, and its texts are laid out once in their fonts.
+ * Both, done as the dialog opened, held up the frames of its entrance.
  */
 export function prepare_level_end_dialog(): void {
   void fetchVectorAnimation(asset(ASSET_PATHS.level_comp));
+  // The browser keeps a font once looked up: once a page is enough.
+  if (texts_warmed) return;
+  texts_warmed = true;
+  warmTextStyles(LEVEL_COMPLETED_TEXTS);
 }
+let texts_warmed = false;
 
 export interface LevelEndActions {
   /** Replaces the finished game page by a fresh one for the level now current. */
