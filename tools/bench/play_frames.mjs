@@ -119,6 +119,46 @@ function plainMove(board, target, i) {
   return null;
 }
 
+/**
+ * The main thread's own figures for a stretch of play, which move less with the
+ * machine's load than frame intervals do: the time its tasks took (CDP's
+ * TaskDuration) and the longest single task (the Long Tasks API, 50 ms and up).
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ */
+async function startMainThread(page, cdp) {
+  await cdp.send('Performance.enable');
+  await page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    w.__longest = 0;
+    w.__long = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    });
+    w.__long.observe({ type: 'longtask' });
+  });
+  return taskSeconds(cdp);
+}
+
+/** @param {CDPSession} cdp */
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+}
+
+/** @param {Page} page @param {CDPSession} cdp @param {number} started */
+async function stopMainThread(page, cdp, started) {
+  const busyMs = ((await taskSeconds(cdp)) - started) * 1000;
+  const longestMs = await page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    w.__long.takeRecords().forEach((/** @type {PerformanceEntry} */ e) => {
+      w.__longest = Math.max(w.__longest, e.duration);
+    });
+    w.__long.disconnect();
+    return w.__longest;
+  });
+  return { busyMs, longestMs };
+}
+
 /** @param {number[]} xs @param {number} p */
 function percentile(xs, p) {
   const s = [...xs].sort((a, b) => a - b);
@@ -131,7 +171,7 @@ const fmt = (ms) => `${ms.toFixed(1)} ms`;
 /**
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
- * @returns {Promise<[string, string, string, boolean][]>} figure, value, budget, whether it holds
+ * @returns {Promise<[string, string, string, boolean | null][]>} figure, value, budget, whether it holds (null: no budget)
  */
 export async function measurePlayFrames(browser, url) {
   const context = await browser.newContext({
@@ -175,11 +215,13 @@ export async function measurePlayFrames(browser, url) {
 
     // Then to the goal: the winning drop, the crown, the fireworks, the board's exit, the dialog.
     let goal = null;
+    let main = { busyMs: Number.NaN, longestMs: Number.NaN };
     for (let i = 0; i < 80 && !goal; i++) {
       const move = nextMove(await readBoard(page), target);
       if (!move) break;
       if (move.wins) {
         await startRecording(page);
+        const started = await startMainThread(page, cdp);
         await fingerDrag(page, cdp, move.from, move.to);
         // A locator's text search walks every node (the bursts' SVG too) at every
         // animation frame, and that cost landed in the very frames measured.
@@ -189,6 +231,7 @@ export async function measurePlayFrames(browser, url) {
           { polling: 200, timeout: 15000 },
         );
         goal = await stopRecording(page);
+        main = await stopMainThread(page, cdp, started);
       } else {
         await fingerDrag(page, cdp, move.from, move.to);
         await page.waitForTimeout(350);
@@ -223,6 +266,12 @@ export async function measurePlayFrames(browser, url) {
         goal ? `${fmt(goalP95)} / ${fmt(goalMax)}` : 'goal not reached',
         'p95 ≤ 17 ms, longest ≤ 33 ms',
         goal !== null && goalP95 <= 17 && goalMax <= 33,
+      ],
+      [
+        'goal sequence, main thread: task time / longest task (0 = none of 50 ms or more)',
+        goal ? `${fmt(main.busyMs)} / ${fmt(main.longestMs)}` : 'goal not reached',
+        '',
+        null,
       ],
       [`JS heap after ${made} moves`, `${heapMB.toFixed(1)} MB`, '≤ 8 MB', heapMB <= 8],
     ];
