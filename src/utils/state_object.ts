@@ -89,6 +89,22 @@ export function useRebuilds(state: StateObject): number {
 }
 
 /**
+ * Re-renders the calling component whenever one of `states` is rebuilt, with
+ * one subscription made at the commit. For components mounted by the dozen
+ * at every build (the board's tiles), where a store per state object cost
+ * several hooks and effects each.
+ */
+export function useRebuildsOf(...states: StateObject[]): void {
+  const [, redraw] = useState(0);
+  useLayoutEffect(() => {
+    const offs = states.map((s) => s.subscribe(() => redraw((n) => n + 1)));
+    return () => {
+      for (const off of offs) off();
+    };
+  }, states);
+}
+
+/**
  * A component's own state object: made once by `make`, drawn again at each of
  * its builds, disposed when the component leaves. Read `build_count` for the
  * build being drawn.

@@ -7,6 +7,7 @@ import { _NumberOfMovesState, NumberOfMoves } from '../game_screen/number_of_mov
 import type { BoardTile } from './board_tiles';
 import { GameDragContext } from './drag_layer';
 import { type _GameBoardState, GameBoard, TILE_LIST_MS } from './game_board';
+import { ACCEPT_COLOUR } from './tile';
 
 // A 5 × 5 level whose target no move can reach, so the board stays in play.
 const LEVEL = { ...levels.get(6)!, level_target: 999_999_999 };
@@ -172,6 +173,12 @@ describe('the board on screen', () => {
     if (!move) throw new Error('no move from row 1 on this board');
     const [from, to] = move;
     pick_up(host, from, to);
+    const fill = () =>
+      host
+        .querySelector<HTMLElement>(`[data-col="${to.col}"][data-row="${to.row}"] .tile-face`)
+        ?.style.getPropertyValue('--fill');
+    // The target under the held tile answers in green.
+    expect(fill()).toBe(ACCEPT_COLOUR);
 
     const drawn: string[] = [];
     const before = (options as { __r?: (v: VNode) => void }).__r;
@@ -199,6 +206,7 @@ describe('the board on screen', () => {
     expect(drawn).not.toContain('GameBoard');
     expect(drawn).not.toContain('GameDragContext');
     expect(shown(host)).toEqual(played(board));
+    expect(fill()).toBe(board.tiles.at(to.col, to.row)?.colour);
     unmount();
   });
 });

@@ -246,7 +246,9 @@ function BoardColumn({
   onRendered: () => void;
 }) {
   useRebuilds(list);
-  useLayoutEffect(onRendered);
+  // In the next frame, not in the drop's task: moving the focus makes the
+  // browser work out the page's style at once, and the drop's frame waited for it.
+  useLayoutEffect(() => nextFrame(onRendered));
   let row = 0;
   return (
     <div class="board-column">

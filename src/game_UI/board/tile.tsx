@@ -1,7 +1,7 @@
-import { memo, useLayoutEffect, useRef } from 'preact/compat';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'preact/compat';
 import { operation } from '../../game_semantics/operations';
 import { type ScreenBox, toFrameBox } from '../../platform/screen_metrics';
-import { StateObject, useRebuilds, useStateObject } from '../../utils/state_object';
+import { StateObject, useRebuildsOf } from '../../utils/state_object';
 import type { BoardTile } from './board_tiles';
 import { type DragPayload, type DragSource, type DropTarget, useDragSource } from './drag_layer';
 
@@ -131,10 +131,11 @@ export interface GameTileProps extends GameTileConfig {
  */
 export const GameTile = memo(function GameTile(props: GameTileProps) {
   const { id, register_target, ...config } = props;
-  const state = useStateObject(() => new _GameTileState(config));
+  const [state] = useState(() => new _GameTileState(config));
+  useEffect(() => () => state.dispose(), [state]);
   state.config = config;
   const tile = config.tile;
-  useRebuilds(tile);
+  useRebuildsOf(state, tile);
   // A view made anew at a build does not pop for results its tile took before.
   const results_at_start = useRef(tile.results);
   const pops = tile.results - results_at_start.current;
