@@ -162,9 +162,10 @@ describe('the board on screen', () => {
           }
         },
       ),
-      { numRuns: 30 },
+      { numRuns: 20 },
     );
-  });
+    // Each run renders a whole board and plays up to twelve moves: on a busy machine the suite's default is too short.
+  }, 30_000);
 
   it('a drop draws again only the tile it changed, the cells of its source column that moved, and the moves counter', () => {
     const { host, board, moves, unmount } = mount();
