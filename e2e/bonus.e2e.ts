@@ -185,7 +185,7 @@ test.describe('the bonus panel on screen', () => {
     });
   }
 
-  test('the goal sequence rebuilds the screen four times: the panel keeps its counts, never a loading bar', async ({
+  test('through the goal sequence the panel stays as it was: the same tiles, their counts, never a loading bar', async ({
     page,
   }) => {
     test.setTimeout(90_000);
@@ -193,10 +193,21 @@ test.describe('the bonus panel on screen', () => {
     await page.goto('./');
     await startGame(page);
     await watchPanel(page);
+    const tiles = async () =>
+      page.evaluate(() => {
+        const w = window as unknown as { tilesAtStart?: Element[] };
+        const now = [...document.querySelectorAll('.bonus-area [data-bonus-op]')];
+        w.tilesAtStart ??= now;
+        return { count: now.length, same: now.every((el, i) => el === w.tilesAtStart?.[i]) };
+      });
+    expect(await tiles()).toEqual({ count: 5, same: true });
     await playToGoal(page, Number((await page.locator('.goal-value').textContent())?.trim()));
+    await expect(page.locator('.goal-overlay .burst')).toHaveCount(9, { timeout: 5000 });
     await expect(page.getByRole('dialog', { name: 'Level Completed!' })).toBeVisible({ timeout: 5000 });
+    // The level is over at the goal: nothing the panel could show has changed, so nothing is made again.
+    expect(await tiles()).toEqual({ count: 5, same: true });
     const seen = await panelSeen(page);
-    expect(seen.length).toBeGreaterThan(4);
+    expect(seen.length).toBeGreaterThan(0);
     expect(seen.filter((s) => s.loading > 0)).toEqual([]);
     expect(new Set(seen.map((s) => s.counts))).toEqual(new Set(['1,1,1,1,1']));
   });
