@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type CompositorPlan, planCompositorAnimation } from './lottie_plan';
 import { type Play, paintPlays } from './plan_painter';
 import type { PlanWorkerMessage } from './plan_worker';
@@ -118,6 +118,7 @@ function pagePainter(canvas: HTMLCanvasElement, plan: CompositorPlan): Painter |
   let duration = plan.durationMs;
   let stopFrames: (() => void) | null = null;
   let drawnAt = Number.NEGATIVE_INFINITY;
+  let sized = false;
   const draw = (fresh = false) => {
     const now = wallClock();
     // At the file's own frame rate, as the worker draws it.
@@ -127,7 +128,7 @@ function pagePainter(canvas: HTMLCanvasElement, plan: CompositorPlan): Painter |
     return paintPlays(ctx, plan, plays, now, dpr, duration);
   };
   const run = () => {
-    if (!draw(true) || stopFrames) return;
+    if (!sized || !draw(true) || stopFrames) return;
     stopFrames = everyFrame(() => {
       if (draw()) return;
       stopFrames?.();
@@ -139,6 +140,7 @@ function pagePainter(canvas: HTMLCanvasElement, plan: CompositorPlan): Painter |
       canvas.width = width;
       canvas.height = height;
       dpr = d;
+      sized = true;
       run();
     },
     plays(p, durationMs) {
@@ -180,7 +182,10 @@ export function CanvasAnimation({ src, marker, boxes, class: className }: Canvas
   // The clock of each play starts with its box, even while the plan is still coming.
   while (starts.current.length < boxes.length) starts.current.push(wallClock());
 
-  useEffect(() => {
+  // Handed over as the canvas is put on the page, not after its first paint:
+  // on a slow phone the page's effects came some frames later, and the worker
+  // with them.
+  useLayoutEffect(() => {
     let live = true;
     let observer: ResizeObserver | null = null;
     void prepareCanvasAnimation(src, marker).then((plan) => {
@@ -201,12 +206,13 @@ export function CanvasAnimation({ src, marker, boxes, class: className }: Canvas
         const dpr = window.devicePixelRatio || 1;
         p.size(Math.round(el.clientWidth * dpr), Math.round(el.clientHeight * dpr), dpr);
       };
-      measure();
       sendPlays();
+      // The observer reports the first size once the frame's layout is done;
+      // reading it here would lay the page out once more in the middle of its build.
       if (typeof ResizeObserver === 'function') {
         observer = new ResizeObserver(measure);
         observer.observe(el);
-      }
+      } else measure();
     });
     return () => {
       live = false;

@@ -14,6 +14,8 @@ let ctx: OffscreenCanvasRenderingContext2D | null = null;
 let plan: CompositorPlan | null = null;
 let plays: Play[] = [];
 let dpr = 1;
+/** Nothing is drawn before the page has said how large the canvas is. */
+let sized = false;
 let durationMs = 0;
 let scheduled = false;
 let drawnAt = Number.NEGATIVE_INFINITY;
@@ -24,7 +26,7 @@ const nextFrame: (cb: () => void) => void =
 
 function draw(): void {
   scheduled = false;
-  if (!canvas || !ctx || !plan) return;
+  if (!canvas || !ctx || !plan || !sized) return;
   const t = now();
   // At the file's own frame rate, as its player drew it: the frames between
   // would cost a whole canvas each and show the same picture, a little moved.
@@ -59,6 +61,7 @@ self.onmessage = (e: MessageEvent<PlanWorkerMessage>) => {
     canvas.width = m.width;
     canvas.height = m.height;
     dpr = m.dpr;
+    sized = true;
     drawnAt = Number.NEGATIVE_INFINITY;
   } else {
     plays = m.plays;
