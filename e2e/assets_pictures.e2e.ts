@@ -1,15 +1,19 @@
 import { expect, test } from '@playwright/test';
 
+// IHDR colour types with alpha: 6, truecolour; 4, grey (the rain's white signs need no colour).
+const RGBA = 6;
+const GREY_ALPHA = 4;
+
 /** Every PNG the game or the install manifest shows, with its size; `opaque` for full-bleed icons. */
 const PNGS = [
-  { path: 'assets/images/crown.png', width: 256, height: 180, opaque: false },
-  { path: 'assets/images/tv_ad_color.png', width: 192, height: 192, opaque: false },
-  { path: 'assets/images/math_back_small.png', width: 96, height: 96, opaque: false },
-  { path: 'assets/icons/icon-192.png', width: 192, height: 192, opaque: false },
-  { path: 'assets/icons/icon-512.png', width: 512, height: 512, opaque: false },
-  { path: 'assets/icons/icon-maskable-512.png', width: 512, height: 512, opaque: true },
-  { path: 'assets/icons/apple-touch-icon-180.png', width: 180, height: 180, opaque: true },
-  { path: 'assets/icons/favicon-48.png', width: 48, height: 48, opaque: false },
+  { path: 'assets/images/crown.png', width: 256, height: 180, opaque: false, colourType: RGBA },
+  { path: 'assets/images/tv_ad_color.png', width: 192, height: 192, opaque: false, colourType: RGBA },
+  { path: 'assets/images/math_back_small.png', width: 96, height: 96, opaque: false, colourType: GREY_ALPHA },
+  { path: 'assets/icons/icon-192.png', width: 192, height: 192, opaque: false, colourType: RGBA },
+  { path: 'assets/icons/icon-512.png', width: 512, height: 512, opaque: false, colourType: RGBA },
+  { path: 'assets/icons/icon-maskable-512.png', width: 512, height: 512, opaque: true, colourType: RGBA },
+  { path: 'assets/icons/apple-touch-icon-180.png', width: 180, height: 180, opaque: true, colourType: RGBA },
+  { path: 'assets/icons/favicon-48.png', width: 48, height: 48, opaque: false, colourType: RGBA },
 ];
 
 const GAME_PICTURES = ['assets/images/crown.png', 'assets/images/tv_ad_color.png', 'assets/images/math_back_small.png'];
@@ -18,7 +22,9 @@ test.beforeEach(async ({ page }) => {
   await page.goto('./');
 });
 
-test('every PNG decodes at its size, as RGBA, transparent around the drawing unless full-bleed', async ({ page }) => {
+test('every PNG decodes at its size, with its alpha, transparent around the drawing unless full-bleed', async ({
+  page,
+}) => {
   const found = await page.evaluate(async (pngs) => {
     return Promise.all(
       pngs.map(async ({ path }) => {
@@ -38,7 +44,6 @@ test('every PNG decodes at its size, as RGBA, transparent around the drawing unl
           if (pixels[i] === 0) clear++;
           if (pixels[i] === 255) solid++;
         }
-        // IHDR colour type 6: truecolour with alpha.
         return { path, width: image.naturalWidth, height: image.naturalHeight, colourType: bytes[25], clear, solid };
       }),
     );
@@ -49,7 +54,7 @@ test('every PNG decodes at its size, as RGBA, transparent around the drawing unl
       path: png.path,
       width: png.width,
       height: png.height,
-      colourType: 6,
+      colourType: png.colourType,
     });
     const pixels = png.width * png.height;
     if (png.opaque) expect(got.solid, png.path).toBe(pixels);

@@ -153,7 +153,7 @@ const PICTURES = [
     boxes: ['.help-picture', '.nav-dialog-card'],
   },
   {
-    file: /\/images\/daily\.png$/,
+    file: /\/images\/daily\.svg$/,
     where: 'the Daily button',
     open: async () => {},
     boxes: ['button[aria-label="Daily"]', 'button[aria-label="Daily"] > span'],

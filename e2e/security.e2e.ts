@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
@@ -32,10 +33,16 @@ test.describe('locked down', () => {
     const html = await page.text();
     const script = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
     expect(script).toBeTruthy();
+    // The page's own inline scripts (the start check, the first frame's level), each trusted by its hash.
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(inline).toHaveLength(2);
+    const hashes = inline.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`).join(' ');
+    const policy = CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${hashes}`);
+    expect(policy).not.toBe(CONTENT_SECURITY_POLICY);
     for (const response of [page, await request.get(`./${script}`), await request.get('./sw.js')]) {
       expect(response.ok()).toBe(true);
       expect(response.headers()).toMatchObject({
-        'content-security-policy': CONTENT_SECURITY_POLICY,
+        'content-security-policy': policy,
         'x-content-type-options': 'nosniff',
         'referrer-policy': 'strict-origin-when-cross-origin',
       });

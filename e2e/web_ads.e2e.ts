@@ -85,10 +85,11 @@ test.describe('the ad build', () => {
     const response = await request.get(origin);
     const html = await response.text();
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-    // The start check in the head, the loader at the end of the body.
-    expect(inline).toHaveLength(2);
-    const [check, loader] = inline;
+    // The start check in the head, the first frame's level after its label, the loader at the end of the body.
+    expect(inline).toHaveLength(3);
+    const [check, level, loader] = inline;
     expect(check).toContain('Could not start the game');
+    expect(level).toContain('first-frame-number');
     expect(loader).toContain('document.createElement');
     const hashes = inline.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`).join(' ');
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
