@@ -96,10 +96,14 @@ export function measureStartTap(browser, url) {
           if (w.__tap) return;
           w.__tap = { up: e.timeStamp, frames: [] };
           const tick = (/** @type {number} */ t) => {
-            const shown = document.querySelector('section[data-page="game"]') !== null;
-            w.__tap.frames.push({ t, shown });
-            if (!shown && w.__tap.frames.length < 200) requestAnimationFrame(tick);
-            else w.__tap.sliding = document.getAnimations().length;
+            const game = document.querySelector('section[data-page="game"]');
+            const shown = game !== null;
+            // The page has come into view: its slide has moved it in from the right edge.
+            const inView = game !== null && game.getBoundingClientRect().left < window.innerWidth - 1;
+            w.__tap.frames.push({ t, shown, inView });
+            if (shown && w.__tap.sliding === undefined) w.__tap.sliding = document.getAnimations().length;
+            if (!inView && w.__tap.frames.length < 400) requestAnimationFrame(tick);
+            else w.__tap.done = true;
           };
           requestAnimationFrame(tick);
         },
@@ -117,17 +121,19 @@ export function measureStartTap(browser, url) {
     await page.waitForTimeout(80);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.locator('section[data-page="game"]').waitFor();
-    await page.waitForFunction(() => /** @type {any} */ (window).__tap?.sliding !== undefined, null, {
+    await page.waitForFunction(() => /** @type {any} */ (window).__tap?.done === true, null, {
       timeout: 10_000,
     });
     const tap = await page.evaluate(() => /** @type {any} */ (window).__tap);
     const transitions = await page.evaluate(() => /** @type {any} */ (window).__transitions);
     const first = tap.frames.find((/** @type {{ shown: boolean }} */ f) => f.shown);
+    const seen = tap.frames.find((/** @type {{ inView: boolean }} */ f) => f.inView);
     const ms = first ? first.t - tap.up : Number.NaN;
+    const seenMs = seen ? seen.t - tap.up : Number.NaN;
     const how = transitions > 0 ? 'view transition' : 'slide without a view transition';
     return [
       [
-        `tap on Start to the first frame of the game page (${how}, ${tap.sliding} animations running)`,
+        `tap on Start to the first frame of the game page (${how}, ${tap.sliding} animations running; the page in view at ${seenMs.toFixed(0)} ms)`,
         `${ms.toFixed(0)} ms`,
         '≤ 100 ms',
         ms <= 100,
