@@ -48,7 +48,15 @@ test('left alone, every drop falls at a rain’s speed, or has started again nea
   await page.goto('./');
   await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
   await page.waitForTimeout(1500);
-  const look = async () => ({ t: await page.evaluate(() => performance.now()), list: await drops(page) });
+  // The clock the drops' animations are drawn by, read in the same moment as the drops.
+  const look = () =>
+    page.evaluate(() => ({
+      t: Number(document.timeline.currentTime),
+      list: [...document.querySelectorAll<HTMLElement>('.intro-screen .particle')].map((e) => {
+        const b = e.getBoundingClientRect();
+        return { x: b.x + b.width / 2, y: b.y + b.height / 2, shown: Number(getComputedStyle(e).opacity) > 0.05 };
+      }),
+    }));
   const before = await look();
   await page.waitForTimeout(1000);
   const after = await look();
