@@ -51,6 +51,24 @@ describe('work held back until the page change has drawn its last frame', () => 
     expect(heavy).toHaveBeenCalledOnce();
   });
 
+  it('does not wait for ever for a transition that never tells its end', async () => {
+    fakeTransitions();
+    const heavy = vi.fn();
+    withViewTransition(
+      () => afterPageChange(heavy),
+      () => true,
+    );
+    await settle();
+    vi.advanceTimersByTime(1400);
+    await settle();
+    expect(heavy).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(200);
+    await settle();
+    vi.advanceTimersByTime(20);
+    await settle();
+    expect(heavy).toHaveBeenCalledOnce();
+  });
+
   it('without a transition runs once the next frame has been drawn, and not when called off', async () => {
     const heavy = vi.fn();
     const dropped = vi.fn();

@@ -41,6 +41,8 @@ export function withViewTransition(change: () => void, ready: () => boolean): vo
   void done.then(() => {
     if (running === done) running = null;
   });
+  // A change that never tells its end must not keep the new page unbuilt.
+  after(PAGE_CHANGE_CAP_MS, ended);
   try {
     const transition = start.call(doc, update);
     // A transition the browser skips (another began, the tab was hidden) still
@@ -56,6 +58,9 @@ export function withViewTransition(change: () => void, ready: () => boolean): vo
     ended();
   }
 }
+
+/** The longest a change is waited for: its capture, its wait for the new page and its slide, with room. */
+const PAGE_CHANGE_CAP_MS = 1500;
 
 /** The page change being drawn, until its last frame. */
 let running: Promise<void> | null = null;
