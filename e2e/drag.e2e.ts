@@ -267,19 +267,20 @@ test.describe('the way back, the pop and the ticks', () => {
     // Where the cell is while the board rests; the goal's exit later moves the tiles away from it.
     const home = await centre(cell(page, 0, 2));
     await playToGoal(page, 10);
-    // The goal's first build has drawn the crown and the board anew; the next comes at 700 ms.
+    // The goal's build has drawn the crown and the board anew; the board starts to leave at 700 ms.
     await expect(page.locator('.crown-block')).toBeVisible();
     // After the goal the board takes no drop: this drag can only end on its way home.
     const hand = mouseHand(page);
     const source = cell(page, 0, 2);
     await expect(source).toBeVisible();
     const from = await centre(source);
-    const before = await source.elementHandle();
-    // Few steps: the drag must start and be let go of between the build at 700 ms and the dialog at 2.2 s.
+    // Few steps: the drag must start and be let go of between the board's exit at 700 ms and the dialog at 2.2 s.
     await hand.down(from);
     await hand.move({ x: from.x + 60, y: from.y - 60 }, 2);
-    // The goal sequence builds the screen anew: the tile that was picked up is replaced.
-    await page.waitForFunction((el) => !el?.isConnected, before, { timeout: 5000 });
+    // Let go once the board has begun to leave (the first wave comes with it): its cells move as it rises.
+    await page.waitForFunction(() => document.querySelectorAll('.goal-overlay .burst').length >= 5, null, {
+      timeout: 5000,
+    });
     await hand.up();
     const end = await wayHome(page, 'end');
     // The cell of the board, wherever its tile is drawn by then: across exactly; up and down no
