@@ -44,10 +44,13 @@ export function afterNextPaint(fn: () => void, latestMs = 250): Cancel {
   };
 }
 
-/** Calls `fn` once, in a quiet moment of the page (Safari, without idle callbacks, after a short wait). */
-export function whenIdle(fn: () => void): Cancel {
+/**
+ * Calls `fn` once, in a quiet moment of the page, or after `latestMs` at the
+ * latest when one is given (Safari, without idle callbacks, after a short wait).
+ */
+export function whenIdle(fn: () => void, latestMs?: number): Cancel {
   if (typeof requestIdleCallback !== 'function') return after(200, fn);
-  const id = requestIdleCallback(() => fn());
+  const id = requestIdleCallback(() => fn(), latestMs === undefined ? undefined : { timeout: latestMs });
   return () => cancelIdleCallback(id);
 }
 
@@ -108,13 +111,7 @@ export function afterFirstScreen(): Promise<void> {
  * going (a page opening).
  */
 export function quietMoment(latestMs = 1000): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window === 'undefined' || !('requestIdleCallback' in window)) {
-      after(200, resolve);
-      return;
-    }
-    requestIdleCallback(() => resolve(), { timeout: latestMs });
-  });
+  return new Promise((resolve) => void whenIdle(resolve, latestMs));
 }
 
 let touched: Promise<void> | null = null;

@@ -59,33 +59,26 @@ export class _GameBoardState extends StateObject {
   readonly column_exit_controllers: (ExitController | null)[];
   private built_for = -1;
   private key_counter = 0;
-  private board_tiles: BoardTiles | null = null;
+  /** What every view of the board draws; made from the engine's first board, kept through every build. */
+  readonly tiles: BoardTiles;
   /** The tile at each live cell, for the drag's hit test. */
   private readonly targets = new Map<string, DropTarget>();
 
-  constructor(
-    config: GameBoardConfig,
-    private readonly random: () => number = Math.random,
-  ) {
+  constructor(config: GameBoardConfig, random: () => number = Math.random) {
     super();
     this.config = config;
     this.engine = GameEngine.fromSeed(config.level_settings, config.seed ?? draw_seed());
+    this.tiles = new BoardTiles(this.engine.board_data, random);
     this.column_exit_controllers = new Array(config.level_settings.board_columns_count).fill(null);
   }
 
   /** Called with the owner's build number; fresh keys only when it changes. */
   build(build: number): void {
     if (build === this.built_for) return;
+    // The first build draws the lists the tiles were made with.
+    if (this.built_for !== -1) this.tiles.rebuild_lists();
     this.built_for = build;
     this.column_list_keys = this.engine.board_data.map(() => `col-${++this.key_counter}`);
-    if (this.board_tiles) this.board_tiles.rebuild_lists();
-    else this.board_tiles = new BoardTiles(this.engine.board_data, this.random);
-  }
-
-  /** What every view of the board draws; made from the engine's board at the first build. */
-  get tiles(): BoardTiles {
-    this.board_tiles ??= new BoardTiles(this.engine.board_data, this.random);
-    return this.board_tiles;
   }
 
   get target_text(): string {
@@ -129,7 +122,7 @@ export class _GameBoardState extends StateObject {
   };
 
   override dispose(): void {
-    this.board_tiles?.dispose();
+    this.tiles.dispose();
     super.dispose();
   }
 }
