@@ -382,22 +382,37 @@ export function TouchArea({ onTouch, children }: TouchAreaProps) {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // The area's box is read as a press starts and kept for its moves: read at
+    // every move, it made the browser lay out the page in the middle of a drag.
+    let box: DOMRect | null = null;
     const report = (e: PointerEvent) => {
-      const box = el.getBoundingClientRect();
-      const turn = () => latest.current(e.clientX - box.left, e.clientY - box.top);
+      box ??= el.getBoundingClientRect();
+      const at = box;
+      const turn = () => latest.current(e.clientX - at.left, e.clientY - at.top);
       if (around.current) around.current(turn);
       else turn();
+    };
+    const onDown = (e: PointerEvent) => {
+      box = null;
+      report(e);
     };
     const onMove = (e: PointerEvent) => {
       // A mouse moving with no button held is not a drag.
       if (e.buttons !== 0) report(e);
     };
+    const onEnd = () => {
+      box = null;
+    };
     const options = { passive: true } as const;
-    el.addEventListener('pointerdown', report, options);
+    el.addEventListener('pointerdown', onDown, options);
     el.addEventListener('pointermove', onMove, options);
+    window.addEventListener('pointerup', onEnd, options);
+    window.addEventListener('pointercancel', onEnd, options);
     return () => {
-      el.removeEventListener('pointerdown', report);
+      el.removeEventListener('pointerdown', onDown);
       el.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onEnd);
+      window.removeEventListener('pointercancel', onEnd);
     };
   }, []);
 
