@@ -24,3 +24,27 @@ test('back on "Level Completed!" goes home as "Home" does; a tap outside the car
   // The history is as after "Home": no entry is left to go back to in the game.
   expect(await page.evaluate(() => history.state?.mark ?? null)).toBeNull();
 });
+
+test('the crown comes over the board as it was drawn: the goal makes no column of the board again', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await seedStorage(page, { is_tutorial_shown: true });
+  await page.goto('./');
+  await startGame(page);
+  const columns = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { columnsAtStart?: Element[] };
+      const now = [...document.querySelectorAll('.board-column')];
+      w.columnsAtStart ??= now;
+      return { count: now.length, same: now.every((el, i) => el === w.columnsAtStart?.[i]) };
+    });
+  const atStart = await columns();
+  expect(atStart.count).toBeGreaterThan(0);
+  await playToGoal(page, Number((await page.locator('.goal-value').textContent())?.trim()));
+  await expect(page.locator('.goal-overlay .crown-block')).toBeVisible();
+  // Made again, every tile of the board was drawn anew in the frame that shows the crown.
+  expect(await columns()).toEqual({ count: atStart.count, same: true });
+  await expect(page.getByRole('dialog', { name: 'Level Completed!' })).toBeVisible({ timeout: 5000 });
+  expect(await columns()).toEqual({ count: atStart.count, same: true });
+});

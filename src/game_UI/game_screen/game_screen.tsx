@@ -6,6 +6,7 @@ import { type LayerHandle, navigation } from '../../platform/navigation';
 import { drawnPages, usePage } from '../../platform/navigation_host';
 import { ParticleBackground } from '../../platform/particles';
 import { type ScreenBox, useScreenMetrics } from '../../platform/screen_metrics';
+import { afterNextPaint, type Cancel } from '../../platform/timers';
 import { afterPageChange, withViewTransition } from '../../platform/view_transition';
 import { RainParticleBehaviour } from '../../utils/rain_particle_behavior';
 import {
@@ -147,9 +148,19 @@ export class _GameScreenState extends StateObject {
    */
   bonus_panel = 0;
 
+  /**
+   * The build the board and the rain are drawn for. Up to the goal it is every
+   * build; from the goal on the board takes no drop and is on its way out, and
+   * fresh column lists would redraw every tile in the frame that shows the crown.
+   */
+  board_build = 0;
+
   /** Each build of the loaded page first checks for the first play. */
   protected override on_build(): void {
-    if (!this.goal_reached_flag) this.bonus_panel += 1;
+    if (!this.goal_reached_flag) {
+      this.bonus_panel += 1;
+      this.board_build += 1;
+    }
     if (this.loaded) void this.check_tutorial();
   }
 
@@ -198,7 +209,10 @@ export class _GameScreenState extends StateObject {
       left: b.left,
       top: b.top - (b.height * 1.7) / 2,
     };
-    this.rebuild();
+    // The crown comes in the frame after the drop's own: drawn in the drop's
+    // task, the winning drop was the longest frame of the whole sequence.
+    // Drags are refused from the flag on, so the board needs no build first.
+    this.cancel_goal_frame = afterNextPaint(() => this.rebuild());
     this.later(GOAL_STEPS_MS[0], () => {
       this.board_exit_controller?.restart();
       this.fireworks.begin(0);
@@ -208,6 +222,7 @@ export class _GameScreenState extends StateObject {
     this.later(GOAL_STEPS_MS[3], () => void this.finish_goal());
   };
 
+  private cancel_goal_frame: Cancel | null = null;
   private win_saved: ReturnType<typeof record_win> | null = null;
 
   /**
@@ -294,6 +309,7 @@ export class _GameScreenState extends StateObject {
     if (this.goal_reached_flag) this.advance_level();
     this.closed = true;
     this.cancel_later();
+    this.cancel_goal_frame?.();
     this.first_play.dispose();
     this.fireworks.dispose();
     this.note.dispose();
@@ -317,8 +333,9 @@ export function GameScreen({ round }: { round?: GameRound }) {
   const { layer, covered } = usePage();
   const state = useStateObject(() => new _GameScreenState({ page: layer, round }));
   const build = state.build_count;
-  // A new behaviour at each build; the particles carry over to it.
-  const rain = useMemo(() => new RainParticleBehaviour(particleOptions), [build]);
+  // A new behaviour at each build of the board; the particles carry over to it.
+  const board_build = state.board_build;
+  const rain = useMemo(() => new RainParticleBehaviour(particleOptions), [board_build]);
   useEffect(() => (layer ? navigation.setBackHandler(layer, state.leave) : undefined), [state, layer]);
   const { W } = useScreenMetrics();
   // What the goal shows is made while the board makes its entrance, not at the winning drop;
@@ -379,7 +396,7 @@ export function GameScreen({ round }: { round?: GameRound }) {
                   >
                     <GameBoard
                       key="gameb"
-                      build={build}
+                      build={board_build}
                       level_settings={state.level_settings}
                       seed={state.board?.seed}
                       goal_reached={state.goal_reached}
