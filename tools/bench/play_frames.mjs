@@ -169,11 +169,49 @@ function percentile(xs, p) {
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
 
 /**
+ * The same finger, the same slowdown, on a page with nothing but two boxes and
+ * one word that the release changes: what the browser and this harness take
+ * on their own, from the release to the frame that shows it, before any game.
+ * @param {import('@playwright/test').Browser} browser
+ */
+async function measureDropFloor(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
+      <body style="margin:0;touch-action:none;font:20px sans-serif">
+      <div data-col="0" data-row="0" style="position:absolute;left:40px;top:300px;width:60px;height:60px;background:#8c8"></div>
+      <div data-col="1" data-row="0" style="position:absolute;left:280px;top:500px;width:60px;height:60px;background:#88c"></div>
+      <p id="word">0</p>
+      <script>let n = 0; addEventListener('pointerup', () => { document.getElementById('word').textContent = String(++n); });</script>`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await startRecording(page);
+    const a = { col: 0, row: 0, value: '' };
+    const b = { col: 1, row: 0, value: '' };
+    for (let i = 0; i < MOVES; i++) {
+      await fingerDrag(page, cdp, i % 2 ? b : a, i % 2 ? a : b);
+      await page.waitForTimeout(350);
+    }
+    const { drops } = await stopRecording(page);
+    return { median: percentile(drops, 0.5), longest: Math.max(...drops) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
  * @returns {Promise<[string, string, string, boolean | null][]>} figure, value, budget, whether it holds (null: no budget)
  */
 export async function measurePlayFrames(browser, url) {
+  const floor = await measureDropFloor(browser);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -260,6 +298,12 @@ export async function measurePlayFrames(browser, url) {
         `${fmt(dropMedian)} / ${fmt(dropMax)}`,
         'median ≤ 33 ms, longest ≤ 50 ms',
         dropMedian <= 33 && dropMax <= 50,
+      ],
+      [
+        "the same finger's drop on an empty page that changes one word (the browser's and this harness's own share)",
+        `${fmt(floor.median)} / ${fmt(floor.longest)}`,
+        '',
+        null,
       ],
       [
         'goal sequence, winning drop to the dialog: frame p95 / longest',
