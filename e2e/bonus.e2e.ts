@@ -1,5 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type Cell, cell, mouseDrag, moveResult, playToGoal, readBoard, seedStorage, startGame } from './helpers';
+import {
+  type Cell,
+  cell,
+  mouseDrag,
+  moveResult,
+  playToGoal,
+  readBoard,
+  sameElements,
+  seedStorage,
+  startGame,
+} from './helpers';
 import { audioEvents, recordAudio } from './music_recorder';
 
 const NO_VIDEO = 'No video right now. Try again later.';
@@ -193,13 +203,7 @@ test.describe('the bonus panel on screen', () => {
     await page.goto('./');
     await startGame(page);
     await watchPanel(page);
-    const tiles = async () =>
-      page.evaluate(() => {
-        const w = window as unknown as { tilesAtStart?: Element[] };
-        const now = [...document.querySelectorAll('.bonus-area [data-bonus-op]')];
-        w.tilesAtStart ??= now;
-        return { count: now.length, same: now.every((el, i) => el === w.tilesAtStart?.[i]) };
-      });
+    const tiles = () => sameElements(page, '.bonus-area [data-bonus-op]');
     expect(await tiles()).toEqual({ count: 5, same: true });
     await playToGoal(page, Number((await page.locator('.goal-value').textContent())?.trim()));
     await expect(page.locator('.goal-overlay .burst')).toHaveCount(9, { timeout: 5000 });

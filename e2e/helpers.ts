@@ -74,3 +74,18 @@ export async function seedStorage(page: Page, values: Record<string, number | bo
     for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
   }, values);
 }
+
+/**
+ * How many elements `selector` finds now, and whether each is the very element
+ * found there at the first call on this page: a part drawn anew has new ones.
+ */
+export async function sameElements(page: Page, selector: string): Promise<{ count: number; same: boolean }> {
+  return page.evaluate((selector) => {
+    const w = window as unknown as { firstSeen?: Record<string, Element[]> };
+    const now = [...document.querySelectorAll(selector)];
+    w.firstSeen ??= {};
+    w.firstSeen[selector] ??= now;
+    const first = w.firstSeen[selector];
+    return { count: now.length, same: now.every((el, i) => el === first[i]) };
+  }, selector);
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { playToGoal, seedStorage, startGame } from './helpers';
+import { playToGoal, sameElements, seedStorage, startGame } from './helpers';
 import { playing, recordAudio } from './music_recorder';
 
 test('back on "Level Completed!" goes home as "Home" does; a tap outside the card does nothing', async ({ page }) => {
@@ -32,13 +32,7 @@ test('the crown comes over the board as it was drawn: the goal makes no column o
   await seedStorage(page, { is_tutorial_shown: true });
   await page.goto('./');
   await startGame(page);
-  const columns = () =>
-    page.evaluate(() => {
-      const w = window as unknown as { columnsAtStart?: Element[] };
-      const now = [...document.querySelectorAll('.board-column')];
-      w.columnsAtStart ??= now;
-      return { count: now.length, same: now.every((el, i) => el === w.columnsAtStart?.[i]) };
-    });
+  const columns = () => sameElements(page, '.board-column');
   const atStart = await columns();
   expect(atStart.count).toBeGreaterThan(0);
   await playToGoal(page, Number((await page.locator('.goal-value').textContent())?.trim()));
