@@ -15,7 +15,13 @@ import { chromium } from '@playwright/test';
 import { root } from '../ensure_deps.mjs';
 import { serveStatic } from './static_server.mjs';
 
-const PAGES = ['dom.html', 'still.html', 'canvas.html?dpr=1', 'canvas.html?dpr=2', 'canvas.html?dpr=3'];
+const PAGES = process.env.PAGES?.split(',') ?? [
+  'dom.html',
+  'still.html',
+  'canvas.html?dpr=1',
+  'canvas.html?dpr=2',
+  'canvas.html?dpr=3',
+];
 const DROPS = 20;
 
 /** CPU seconds a process has used, from /proc (Linux). @param {string} pid */
@@ -28,21 +34,36 @@ function cpuSeconds(pid) {
   }
 }
 
-/** The browser's processes of one type. @param {string} type */
-function processes(type) {
+/** The parent of a process, from /proc. @param {string} pid */
+function parentOf(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1];
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The processes of one type that a browser started: only its own, so that
+ * another browser on the machine (a test run) is not counted.
+ * @param {number} browserPid @param {string} type
+ */
+function processes(browserPid, type) {
+  const ours = (/** @type {string} */ pid) => {
+    for (let p = pid, hops = 0; p && p !== '0' && hops < 10; p = parentOf(p), hops++)
+      if (p === String(browserPid)) return true;
+    return false;
+  };
   return readdirSync('/proc')
     .filter((p) => /^\d+$/.test(p))
     .filter((p) => {
       try {
-        const cmd = readFileSync(`/proc/${p}/cmdline`, 'utf8');
-        return cmd.includes('chrom') && cmd.includes(`--type=${type}`);
+        return readFileSync(`/proc/${p}/cmdline`, 'utf8').includes(`--type=${type}`) && ours(p);
       } catch {
         return false;
       }
     });
 }
-/** @param {string} type */
-const used = (type) => processes(type).reduce((sum, p) => sum + cpuSeconds(p), 0);
 
 const served = await serveStatic(join(root, 'tools/bench/rain_lab'), Number(process.env.BENCH_PORT ?? 0));
 console.log(
@@ -51,7 +72,11 @@ console.log(
 console.log('|---|---|---|---|');
 for (const name of PAGES) {
   // One browser per page, so the processes counted are that page's alone.
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || undefined });
+  const server = await chromium.launchServer({ executablePath: process.env.CHROME_PATH || undefined });
+  const browser = await chromium.connect(server.wsEndpoint());
+  const pid = server.process().pid ?? -1;
+  /** @param {string} type */
+  const used = (type) => processes(pid, type).reduce((sum, p) => sum + cpuSeconds(p), 0);
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -101,6 +126,7 @@ for (const name of PAGES) {
     console.log(`| ${name} | ${idle.renderer.toFixed(2)} s | ${idle.gpu.toFixed(2)} s | ${median?.toFixed(1)} ms |`);
   } finally {
     await browser.close();
+    await server.close();
   }
 }
 await served.close();
