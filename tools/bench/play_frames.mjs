@@ -2,6 +2,7 @@
 // 30 moves by a finger on a 5 × 5 board, then the level played to its goal and
 // the goal sequence watched until the dialog. Figures with their budgets.
 import { isOperation, moveResult, nextMove } from '../move_picker';
+import { phone } from './page_frames.mjs';
 
 /** A 5 × 5 level whose goal a few moves reach. */
 const LEVEL = 6;
@@ -175,12 +176,7 @@ const fmt = (ms) => `${ms.toFixed(1)} ms`;
  * @param {import('@playwright/test').Browser} browser
  */
 async function measureDropFloor(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -212,13 +208,7 @@ async function measureDropFloor(browser) {
  */
 export async function measurePlayFrames(browser, url) {
   const floor = await measureDropFloor(browser);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -13,6 +13,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { root } from '../ensure_deps.mjs';
+import { phone } from './page_frames.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const PAGES = process.env.PAGES?.split(',') ?? [
@@ -78,12 +79,7 @@ for (const name of PAGES) {
   /** @param {string} type */
   const used = (type) => processes(pid, type).reduce((sum, p) => sum + cpuSeconds(p), 0);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${served.url}${name}`);
