@@ -142,25 +142,17 @@ export class _GameScreenState extends StateObject {
   }
 
   /**
-   * The bonus panel is made anew at each build, to read its stock again, up
-   * to the goal. From the goal on nothing can be spent or won any more, and a
-   * new panel would only cost the frame that shows the crown.
-   */
-  bonus_panel = 0;
-
-  /**
-   * The build the board and the rain are drawn for. Up to the goal it is every
-   * build; from the goal on the board takes no drop and is on its way out, and
-   * fresh column lists would redraw every tile in the frame that shows the crown.
+   * The build the board, the rain and the bonus panel are drawn for: every
+   * build up to the goal, each one making the board's column lists and the
+   * panel (which reads its stock again) anew. From the goal on nothing can be
+   * played, spent or won any more, and either would only redraw itself in the
+   * frame that shows the crown.
    */
   board_build = 0;
 
   /** Each build of the loaded page first checks for the first play. */
   protected override on_build(): void {
-    if (!this.goal_reached_flag) {
-      this.bonus_panel += 1;
-      this.board_build += 1;
-    }
+    if (!this.goal_reached_flag) this.board_build += 1;
     if (this.loaded) void this.check_tutorial();
   }
 
@@ -409,7 +401,7 @@ export function GameScreen({ round }: { round?: GameRound }) {
               <div class="bonus-area">
                 <div class="bonus-ops-slot">
                   <BonusOps
-                    key={`bonus-${state.bonus_panel}`}
+                    key={`bonus-${board_build}`}
                     bonus_ops={state.level_settings.bonus_ops}
                     shown={state.bonus_shown}
                     on_spent_tap={state.tv.wiggle}
