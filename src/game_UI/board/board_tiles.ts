@@ -48,8 +48,13 @@ export class TileColumn extends StateObject {
     super();
   }
 
+  /** The items in play, row by row: not the ones shrinking away. */
+  live_items(): ColumnItem[] {
+    return this.items.filter((i) => i.leaving_slot === undefined);
+  }
+
   live(): BoardTile[] {
-    return this.items.filter((i) => i.leaving_slot === undefined).map((i) => i.tile);
+    return this.live_items().map((i) => i.tile);
   }
 }
 
@@ -124,7 +129,7 @@ export class BoardTiles extends StateObject {
 
   private remove_and_insert_top(col: number, row: number, value: string): void {
     const column = this.columns[col];
-    const item = column?.items.filter((i) => i.leaving_slot === undefined)[row];
+    const item = column?.live_items()[row];
     if (!column || !item) return;
     item.leaving_slot = row;
     column.items.unshift(this.item(this.fresh(value), true));
