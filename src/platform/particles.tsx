@@ -148,7 +148,10 @@ class RainDrawing {
       if (!this.running) animation.pause();
       dot.animation = animation;
     }
-    this.scheduleHorizon();
+    // A finger's turned particles only move their own plans' end later: the
+    // timer already set for the earliest end still comes in time, and setting
+    // it again at every move of the finger is work in the middle of a drag.
+    if (!which || !this.stopHorizon) this.scheduleHorizon();
   }
 
   /** Before the first plan runs out, the record moves on and every particle gets its next stretch. */
