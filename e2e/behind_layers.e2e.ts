@@ -1,11 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { seedStorage, startGame } from './helpers';
+import { drawnRain, seedStorage, startGame } from './helpers';
 
-/** Where the rain's drops stand on the given page, as drawn (their flights included). */
-const rain = (page: Page, screen: string) =>
-  page
-    .locator(`section[data-page="${screen}"] .particle-layer`)
-    .evaluate((layer) => [...layer.children].map((d) => getComputedStyle(d).transform).join(' '));
+/** Where the rain's drops stand on the given page, as last drawn. */
+const rain = async (page: Page, screen: string) =>
+  JSON.stringify((await drawnRain(page, screen)).drops.map((d) => [d.x, d.y, d.opacity]));
 
 /** The rocking of the intro's Start button: its state and how far it has run. */
 const rocking = (page: Page) =>

@@ -89,3 +89,39 @@ export async function sameElements(page: Page, selector: string): Promise<{ coun
     return { count: now.length, same: now.every((el, i) => el === first[i]) };
   }, selector);
 }
+
+/** One drop of the rain as it was last drawn, in the page's coordinates. */
+export interface Drop {
+  i: number;
+  x: number;
+  y: number;
+  radius: number;
+  opacity: number;
+  shown: boolean;
+}
+
+/**
+ * What the rain of the page `screen` ("home", "game") drew in its last frame,
+ * and when (ms since the epoch), asked of whoever draws it: the canvas's
+ * worker answers with the numbers it painted from.
+ */
+export async function drawnRain(page: Page, screen = 'home'): Promise<{ t: number; drops: Drop[] }> {
+  return page.locator(`section[data-page="${screen}"] .particle-layer`).evaluate(
+    (layer) =>
+      new Promise<{ t: number; drops: Drop[] }>((resolve) => {
+        layer.addEventListener(
+          'rain-drawn',
+          (e) => {
+            const { t, drops } = (e as CustomEvent<{ t: number; drops: Omit<Drop, 'i' | 'shown'>[] }>).detail;
+            const at = layer.getBoundingClientRect();
+            resolve({
+              t,
+              drops: drops.map((d, i) => ({ ...d, i, x: d.x + at.left, y: d.y + at.top, shown: d.opacity > 0.05 })),
+            });
+          },
+          { once: true },
+        );
+        layer.dispatchEvent(new CustomEvent('rain-report'));
+      }),
+  );
+}

@@ -1,15 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { seedStorage } from './helpers';
+import { drawnRain, seedStorage } from './helpers';
 import { touchHand } from './input';
 
-/** The drawn centre of every drop in sight, from the page's own layout (the browser's flights included). */
-const drops = (page: import('@playwright/test').Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.intro-screen .particle')].map((e, i) => {
-      const b = e.getBoundingClientRect();
-      return { i, x: b.x + b.width / 2, y: b.y + b.height / 2, shown: Number(getComputedStyle(e).opacity) > 0.05 };
-    }),
-  );
+/** The drawn centre of every drop, as the rain last drew it. */
+const drops = async (page: import('@playwright/test').Page) => (await drawnRain(page)).drops;
 
 test('a finger held below a falling drop parts the rain: the drop is drawn moving away from it', async ({ page }) => {
   await seedStorage(page, { is_tutorial_shown: true });
@@ -48,15 +42,11 @@ test('left alone, every drop falls at a rain’s speed, or has started again nea
   await page.goto('./');
   await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
   await page.waitForTimeout(1500);
-  // The clock the drops' animations are drawn by, read in the same moment as the drops.
-  const look = () =>
-    page.evaluate(() => ({
-      t: Number(document.timeline.currentTime),
-      list: [...document.querySelectorAll<HTMLElement>('.intro-screen .particle')].map((e) => {
-        const b = e.getBoundingClientRect();
-        return { x: b.x + b.width / 2, y: b.y + b.height / 2, shown: Number(getComputedStyle(e).opacity) > 0.05 };
-      }),
-    }));
+  // The moment each picture was drawn, read with it.
+  const look = async () => {
+    const { t, drops } = await drawnRain(page);
+    return { t, list: drops };
+  };
   const before = await look();
   await page.waitForTimeout(1000);
   const after = await look();
@@ -76,4 +66,76 @@ test('left alone, every drop falls at a rain’s speed, or has started again nea
   }
   expect(falling.length).toBeGreaterThan(20);
   expect(moves.filter((m) => m.shown).length).toBeGreaterThan(20);
+});
+
+test('the rain is drawn on one canvas by a worker, and shows each drop where it says it drew it', async ({
+  page,
+  context,
+}) => {
+  // Standing still, so two pictures of the page can be told apart by the rain alone.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await seedStorage(page, { is_tutorial_shown: true });
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+  await expect.poll(async () => (await drops(page)).filter((d) => d.opacity >= 0.3).length).toBeGreaterThan(5);
+  expect(await page.locator('.intro-screen .particle-layer canvas').count()).toBe(1);
+  expect(await page.locator('.intro-screen .particle').count()).toBe(0);
+
+  const list = await drops(page);
+  const canvas = page.locator('.intro-screen .particle-layer canvas');
+  const withRain = await page.screenshot({ scale: 'css' });
+  await canvas.evaluate((c: HTMLElement) => {
+    c.style.visibility = 'hidden';
+  });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const withoutRain = await page.screenshot({ scale: 'css' });
+  await canvas.evaluate((c: HTMLElement) => {
+    c.style.visibility = '';
+  });
+
+  // Decoded in a blank page: the game's own policy lets no picture in from a data address.
+  const blank = await context.newPage();
+  const seen = await blank.evaluate(
+    async ({ a, b, drops }) => {
+      const read = async (png: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        c.drawImage(bitmap, 0, 0);
+        return c.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [pa, pb] = [await read(a), await read(b)];
+      const diff = (x: number, y: number) => {
+        const i = (y * pa.width + x) * 4;
+        return [0, 1, 2].reduce((s, k) => s + Math.abs(pa.data[i + k] - pb.data[i + k]), 0);
+      };
+      const changed = (x: number, y: number) => diff(x, y) > 20;
+      // The picture fills its drop's square: a drop drawn anywhere else changes pixels of the open background
+      // outside every square, give or take the blur of scaling. (Text over the canvas is drawn a shade
+      // differently once the canvas is hidden.)
+      const background = { data: [pb.data[0], pb.data[1], pb.data[2], 255] };
+      const open = (x: number, y: number) => {
+        const i = (y * pb.width + x) * 4;
+        return [0, 1, 2].every((k) => Math.abs(pb.data[i + k] - background.data[k]) <= 3);
+      };
+      const inSquare = (x: number, y: number, d: { x: number; y: number; radius: number }) =>
+        Math.abs(x + 0.5 - d.x) <= d.radius + 3 && Math.abs(y + 0.5 - d.y) <= d.radius + 3;
+      let outside = 0;
+      for (let y = 0; y < pa.height; y++)
+        for (let x = 0; x < pa.width; x++)
+          if (open(x, y) && changed(x, y) && !drops.some((d) => inSquare(x, y, d))) outside += 1;
+      const inside = drops.map((d) => {
+        let n = 0;
+        for (let y = Math.floor(d.y - d.radius); y <= d.y + d.radius; y++)
+          for (let x = Math.floor(d.x - d.radius); x <= d.x + d.radius; x++) if (changed(x, y)) n += 1;
+        return { n, opacity: d.opacity };
+      });
+      return { outside, inside };
+    },
+    { a: withRain.toString('base64'), b: withoutRain.toString('base64'), drops: list },
+  );
+  await blank.close();
+  // A drop under the title or a button is hidden by it; most clearly drawn ones are in the open.
+  const clear = seen.inside.filter((d) => d.opacity >= 0.3);
+  expect(clear.filter((d) => d.n > 10).length).toBeGreaterThanOrEqual(Math.ceil(clear.length * 0.6));
+  expect(seen.outside).toBeLessThan(20);
 });

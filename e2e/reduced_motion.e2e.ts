@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { plainMove, playToGoal, seedStorage, startGame } from './helpers';
+import { drawnRain, plainMove, playToGoal, seedStorage, startGame } from './helpers';
 
 /**
  * With reduced motion, what moves only for delight stands still or fades;
@@ -56,19 +56,15 @@ for (const reduce of [true, false]) {
 
     test(`the intro's rain ${moves ? 'falls' : 'stands still, drawn'}`, async ({ page }) => {
       await open(page, reduce);
-      const drops = () =>
-        page.evaluate(
-          () =>
-            [...document.querySelectorAll('.intro-screen .particle')].filter(
-              (e) => Number(getComputedStyle(e).opacity) > 0,
-            ).length,
-        );
+      const drops = async () => (await drawnRain(page)).drops.filter((d) => d.opacity > 0).length;
       await expect.poll(drops).toBeGreaterThan(10);
-      const pictures = await distinctOver(
-        page,
-        // As drawn: the browser's own flights move the drops.
-        `() => [...document.querySelectorAll('.intro-screen .particle')].map((e) => getComputedStyle(e).transform).join()`,
-      );
+      // As drawn, a picture a frame for half a second.
+      const seen = new Set<string>();
+      for (let i = 0; i < 30; i++) {
+        seen.add(JSON.stringify((await drawnRain(page)).drops));
+        await page.waitForTimeout(16);
+      }
+      const pictures = seen.size;
       expect(pictures > 1).toBe(moves);
     });
 

@@ -3,7 +3,8 @@ import { seeded } from '../../tools/seeded_random';
 import { particleOptions } from '../consts';
 import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
 import { type Particle, stepParticles } from './particle_field';
-import { type FlightKey, flightKeys, particleAt, planFlights } from './particle_flights';
+import { flightKeys, particleAt, planFlights } from './particle_flights';
+import { dropAt } from './rain_paint';
 
 const W = 390;
 const H = 844;
@@ -74,19 +75,7 @@ describe('a particle’s planned path', () => {
   });
 });
 
-/** What the browser draws at `t`: straight lines between the keys, the later key at a jump. */
-function drawnAt(keys: readonly FlightKey[], t: number): { x: number; y: number; radius: number; opacity: number } {
-  let i = 0;
-  while (i + 1 < keys.length && keys[i + 1].at <= t) i++;
-  const a = keys[i];
-  const b = keys[i + 1];
-  if (!b) return a;
-  const u = (t - a.at) / (b.at - a.at);
-  const mix = (from: number, to: number) => from + (to - from) * u;
-  return { x: mix(a.x, b.x), y: mix(a.y, b.y), radius: a.radius, opacity: mix(a.opacity, b.opacity) };
-}
-
-describe('the path as the browser draws it', () => {
+describe('the path as the rain draws it', () => {
   it('shows the particle where its record says, fading in and jumping back to the top where it starts again', () => {
     const p = particle({ x: 380, y: 600, vx: 20, vy: 40, alpha: 0.1, targetAlpha: 0.6 });
     const flights = planFlights(rain(21), p, 60);
@@ -97,10 +86,17 @@ describe('the path as the browser draws it', () => {
     for (let t = 0.25; t < 60; t += 0.5) {
       const record = { ...p };
       particleAt(flights, t, RATE, record);
-      const drawn = drawnAt(keys, t);
+      const drawn = dropAt(keys, t)!;
       expect(Math.hypot(drawn.x - record.x, drawn.y - record.y)).toBeLessThan(1e-6);
       expect(drawn.radius).toBe(record.radius);
       expect(drawn.opacity).toBeCloseTo(record.alpha, 6);
     }
+    // At the very moment of a start again it is already at the top; past the end it stays where it ended.
+    const jumps = keys.filter((k, i) => i > 0 && k.at === keys[i - 1].at);
+    expect(jumps.length).toBeGreaterThan(0);
+    for (const k of jumps) expect(dropAt(keys, k.at)).toEqual({ x: k.x, y: k.y, radius: k.radius, opacity: k.opacity });
+    const last = keys[keys.length - 1];
+    expect(dropAt(keys, 75)).toMatchObject({ x: last.x, y: last.y });
+    expect(dropAt(keys, -1)).toMatchObject({ x: keys[0].x, y: keys[0].y });
   });
 });

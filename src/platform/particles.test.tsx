@@ -5,6 +5,7 @@ import { particleOptions } from '../consts';
 import { RainParticleBehaviour } from '../utils/rain_particle_behavior';
 import { type LifecycleObserver, setLifecycleSourceForTests } from './lifecycle';
 import { ParticleBackground } from './particles';
+import type { RainWorkerMessage, RainWorkerReply } from './rain_worker';
 
 let lifecycle: LifecycleObserver | null = null;
 
@@ -174,5 +175,92 @@ describe('ParticleBackground', () => {
     fireEvent.pointerMove(button, { clientX: 300, clientY: 300, buttons: 0 });
     fireEvent.pointerMove(button, { clientX: 120, clientY: 240, buttons: 1 });
     expect(update.mock.calls).toEqual([[{ x: 100, y: 200 }], [{ x: 110, y: 220 }]]);
+  });
+});
+
+/** A worker that draws nothing: it keeps what the page sends it, and answers when told to. */
+class FakeWorker {
+  static last: FakeWorker | null = null;
+  readonly sent: RainWorkerMessage[] = [];
+  onmessage: ((e: MessageEvent<RainWorkerReply>) => void) | null = null;
+  onerror: (() => void) | null = null;
+  terminated = false;
+  constructor() {
+    FakeWorker.last = this;
+  }
+  postMessage(m: RainWorkerMessage) {
+    this.sent.push(m);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  /** The drops whose paths were sent since the last call, by index. */
+  takePaths(): number[] {
+    const paths = this.sent.flatMap((m) => (m.type === 'paths' ? m.paths.map((p) => p.i) : []));
+    this.sent.length = 0;
+    return paths;
+  }
+}
+
+describe('ParticleBackground drawn by a worker', () => {
+  beforeEach(() => {
+    FakeWorker.last = null;
+    vi.stubGlobal('Worker', FakeWorker);
+    if (!HTMLCanvasElement.prototype.transferControlToOffscreen)
+      HTMLCanvasElement.prototype.transferControlToOffscreen = () => ({}) as OffscreenCanvas;
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('sends each path once, then only the drops a finger turned, and stops its clock while covered', () => {
+    const b = behaviour();
+    const { rerender } = render(
+      <ParticleBackground behaviour={b}>
+        <span>content</span>
+      </ParticleBackground>,
+    );
+    const worker = FakeWorker.last!;
+    expect(worker.sent.map((m) => m.type)).toEqual(expect.arrayContaining(['canvas', 'size', 'look', 'clock']));
+    seconds(0.05);
+    expect(worker.takePaths()).toEqual([...Array(30).keys()]);
+    seconds(1);
+    expect(worker.takePaths()).toEqual([]);
+    look(b);
+    const i = b.particles!.findIndex((p) => p.x > 80 && p.x < 310 && p.y > 80 && p.y < 760);
+    const p = b.particles![i];
+    fireEvent.pointerDown(screen.getByText('content'), { clientX: p.x, clientY: p.y + 20 });
+    const turned = worker.takePaths();
+    expect(turned).toContain(i);
+    expect(turned.length).toBeLessThan(30);
+    expect(document.querySelectorAll('.particle')).toHaveLength(0);
+
+    rerender(
+      <ParticleBackground behaviour={b} paused>
+        <span>content</span>
+      </ParticleBackground>,
+    );
+    expect(worker.sent.at(-1)).toMatchObject({ type: 'clock', running: false });
+  });
+
+  it('a worker that cannot draw hands the rain to elements, going on from where the record has it', () => {
+    const b = behaviour();
+    render(
+      <ParticleBackground behaviour={b}>
+        <span>content</span>
+      </ParticleBackground>,
+    );
+    seconds(1);
+    const worker = FakeWorker.last!;
+    act(() => worker.onmessage?.({ data: { type: 'failed' } } as MessageEvent<RainWorkerReply>));
+    expect(worker.terminated).toBe(true);
+    expect(document.querySelector('.particle-canvas')).toBeNull();
+    const dots = document.querySelectorAll<HTMLElement>('.particle');
+    expect(dots).toHaveLength(30);
+    expect([...dots].every((d) => d.getAnimations().length === 1)).toBe(true);
+    const was = look(b);
+    seconds(0.5);
+    expect(look(b)).not.toEqual(was);
+    expect(inArea(b)).toBe(true);
   });
 });

@@ -2,7 +2,9 @@ import { type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/compat';
 import { addLifecycleObserver } from './lifecycle';
 import { type ParticleBehaviour, settleParticles, stepParticles } from './particle_field';
-import { type Flight, flightKeys, particleAt, planFlights } from './particle_flights';
+import { type Flight, type FlightKey, flightKeys, particleAt, planFlights } from './particle_flights';
+import type { DrawnDrop, DrawnRain } from './rain_paint';
+import type { RainWorkerMessage, RainWorkerReply } from './rain_worker';
 import { usePrefersReducedMotion } from './reduced_motion';
 import { after, type Cancel } from './timers';
 import { afterPageChange } from './view_transition';
@@ -33,12 +35,29 @@ function usePageHidden(): boolean {
 /** Seconds of path given to the browser at a time: one start of every flight a minute. */
 const HORIZON_S = 60;
 
+/** Sharper than this, on a phone, the drops look no different and cost a canvas half as large again. */
+const MAX_RAIN_DPR = 2;
+
+const wallClock = () => performance.timeOrigin + performance.now();
+
+/** Who draws the drops: the record, the clock and the paths are the drawing's, the pixels theirs. */
+interface RainPainter {
+  /** Drop `i` follows `keys` from the rain clock's moment `at` (seconds); there are `count` drops. */
+  paths(list: readonly { i: number; keys: FlightKey[] }[], at: number, count: number, running: boolean): void;
+  /** The rain's clock reads `rain` seconds now, and runs on or stands. */
+  clock(rain: number, running: boolean): void;
+  still(drops: readonly DrawnDrop[]): void;
+  /** No path runs until the next ones; a standing rain stays drawn. */
+  clear(): void;
+  look(url: string, colour: string): void;
+  size(width: number, height: number): void;
+  report(): Promise<DrawnRain>;
+  dispose(): void;
+}
+
 interface Dot {
   el: HTMLElement;
   look: string | null;
-  /** The flights planned for it, on the rain's clock from `at`. */
-  flights: Flight[];
-  at: number;
   animation: Animation | null;
 }
 
@@ -47,52 +66,23 @@ const placed = (x: number, y: number, radius: number, side: number) =>
   `translate3d(${x - side / 2}px, ${y - side / 2}px, 0) scale(${radius / (side / 2)})`;
 
 /**
- * Each particle is a small element moved by a transform and faded by its
- * opacity: the compositor moves them, where a canvas the size of the screen
- * would be repainted and uploaded whole at every frame. A particle's whole
- * path for the next minute, every start again included, is one animation of
- * the browser's: the page's own thread runs nothing for the rain until a
- * finger turns a particle or the path runs out. Written by the page at every
- * other frame, the transforms took half a slow phone's main thread; one
- * animation a flight still woke it at every start.
+ * Where a page cannot hand a canvas to a worker, each particle is a small
+ * element moved by a transform and faded by its opacity, its whole path for
+ * the next minute one animation of the browser's: the compositor moves them
+ * and the page's thread runs nothing for them between a finger's turns. It
+ * still restyles all of them in every frame it draws for anything else.
  */
-class RainDrawing {
-  readonly dots: Dot[] = [];
-  /** The rain's own clock, in seconds: it stands still while the rain does. */
-  private elapsed = 0;
-  private since: number | null = null;
-  private stopHorizon: Cancel | null = null;
-  private stopFirst: Cancel | null = null;
-  private look = '';
+class ElementPainter implements RainPainter {
+  private readonly dots: Dot[] = [];
   private image: HTMLImageElement | null = null;
+  private colour = '';
+  private url = '';
+  private lookStyle = '';
 
   constructor(
     private readonly layer: HTMLElement,
-    private readonly behaviour: () => ParticleBehaviour,
+    private readonly side: number,
   ) {}
-
-  get running(): boolean {
-    return this.since !== null;
-  }
-
-  private now(): number {
-    return this.elapsed + (this.since === null ? 0 : (performance.now() - this.since) / 1000);
-  }
-
-  private get side(): number {
-    return this.behaviour().options.spawnMaxRadius * 2;
-  }
-
-  /** The behaviour's record of every particle brought up to this moment of its plan. */
-  sync(): void {
-    const b = this.behaviour();
-    const particles = b.particles ?? [];
-    const now = this.now();
-    for (let i = 0; i < this.dots.length && i < particles.length; i++) {
-      const dot = this.dots[i];
-      if (dot.flights.length > 0) particleAt(dot.flights, now - dot.at, b.options.opacityChangeRate, particles[i]);
-    }
-  }
 
   private ensureDots(count: number): void {
     const side = this.side;
@@ -102,42 +92,50 @@ class RainDrawing {
       el.style.width = `${side}px`;
       el.style.height = `${side}px`;
       this.layer.append(el);
-      const dot: Dot = { el, look: null, flights: [], at: 0, animation: null };
+      const dot: Dot = { el, look: null, animation: null };
       this.dots.push(dot);
       this.dress(dot);
     }
   }
 
-  /** The picture once it is decoded, the base colour's circle until then. */
-  setImage(image: HTMLImageElement | null): void {
-    this.image = image;
-    this.look = image ? `url("${image.src}")` : '';
-    for (const dot of this.dots) this.dress(dot);
-  }
-
   private dress(dot: Dot): void {
-    if (dot.look === this.look) return;
-    dot.look = this.look;
-    dot.el.style.backgroundImage = this.look;
-    dot.el.style.backgroundColor = this.image ? '' : this.behaviour().options.baseColour;
+    if (dot.look === this.lookStyle) return;
+    dot.look = this.lookStyle;
+    dot.el.style.backgroundImage = this.lookStyle;
+    dot.el.style.backgroundColor = this.image ? '' : this.colour;
     dot.el.style.borderRadius = this.image ? '' : '50%';
   }
 
-  /** Hands the browser the next stretch of path of the particles at `which` (all when not given). */
-  plan(which?: readonly number[]): void {
-    const b = this.behaviour();
-    const particles = b.particles;
-    if (!particles || typeof this.layer.animate !== 'function') return;
-    this.ensureDots(particles.length);
-    const now = this.now();
-    const rate = b.options.opacityChangeRate;
+  /** The picture once it is decoded, the base colour's circle until then. */
+  private setImage(image: HTMLImageElement | null): void {
+    this.image = image;
+    this.lookStyle = image ? `url("${image.src}")` : '';
+    for (const dot of this.dots) {
+      dot.look = null;
+      this.dress(dot);
+    }
+  }
+
+  look(url: string, colour: string): void {
+    this.colour = colour;
+    if (url === this.url) return;
+    this.url = url;
+    this.setImage(null);
+    decodedImage(url).then(
+      (img) => {
+        if (this.url === url) this.setImage(img);
+      },
+      () => {},
+    );
+  }
+
+  paths(list: readonly { i: number; keys: FlightKey[] }[], _at: number, count: number, running: boolean): void {
+    if (typeof this.layer.animate !== 'function') return;
+    this.ensureDots(count);
     const side = this.side;
-    for (const i of which ?? particles.keys()) {
+    for (const { i, keys } of list) {
       const dot = this.dots[i];
       dot.animation?.cancel();
-      dot.flights = planFlights(b, particles[i], HORIZON_S);
-      dot.at = now;
-      const keys = flightKeys(dot.flights, HORIZON_S, rate);
       const frames: Keyframe[] = keys.map((k) => ({
         offset: k.at / HORIZON_S,
         transform: placed(k.x, k.y, k.radius, side),
@@ -145,9 +143,250 @@ class RainDrawing {
       }));
       const animation = dot.el.animate(frames, { duration: HORIZON_S * 1000, easing: 'linear', fill: 'forwards' });
       animation.finished?.catch(() => {});
-      if (!this.running) animation.pause();
+      if (!running) animation.pause();
       dot.animation = animation;
     }
+  }
+
+  clock(_rain: number, running: boolean): void {
+    for (const dot of this.dots) {
+      if (running) dot.animation?.play();
+      else dot.animation?.pause();
+    }
+  }
+
+  still(drops: readonly DrawnDrop[]): void {
+    this.clear();
+    this.ensureDots(drops.length);
+    drops.forEach((d, i) => {
+      const el = this.dots[i].el;
+      el.style.opacity = String(d.opacity);
+      el.style.transform = placed(d.x, d.y, d.radius, this.side);
+    });
+  }
+
+  clear(): void {
+    for (const dot of this.dots) {
+      dot.animation?.cancel();
+      dot.animation = null;
+    }
+  }
+
+  size(): void {}
+
+  async report(): Promise<DrawnRain> {
+    const area = this.layer.getBoundingClientRect();
+    const drops = this.dots.map(({ el }) => {
+      const b = el.getBoundingClientRect();
+      return {
+        x: b.left - area.left + b.width / 2,
+        y: b.top - area.top + b.height / 2,
+        radius: b.width / 2,
+        opacity: Number(getComputedStyle(el).opacity),
+      };
+    });
+    return { t: performance.timeOrigin + Number(document.timeline.currentTime ?? 0), drops };
+  }
+
+  dispose(): void {
+    this.clear();
+  }
+}
+
+/** Where the browser can hand a canvas to a worker, and the page can start one. */
+function canPaintInWorker(): boolean {
+  return (
+    typeof Worker === 'function' &&
+    typeof HTMLCanvasElement !== 'undefined' &&
+    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
+  );
+}
+
+/**
+ * The drops drawn on one canvas by a worker of their own, at every frame of
+ * its own: no frame of the page's, a drag's or a drop's, restyles them. The
+ * page sends a path when a particle gets one, and the clock when it starts
+ * or stands.
+ */
+class WorkerPainter implements RainPainter {
+  private readonly canvas: HTMLCanvasElement;
+  private readonly worker: Worker;
+  private readonly asked = new Map<number, (rain: DrawnRain) => void>();
+  private nextAsk = 0;
+  private failed = false;
+
+  /** Throws where the canvas cannot be handed over; `onFail` is called if the worker cannot draw after all. */
+  constructor(layer: HTMLElement, onFail: () => void) {
+    const canvas = document.createElement('canvas');
+    canvas.className = 'particle-canvas';
+    const offscreen = canvas.transferControlToOffscreen();
+    const worker = new Worker(new URL('./rain_worker.ts', import.meta.url), { type: 'module' });
+    const fail = () => {
+      if (this.failed) return;
+      this.failed = true;
+      onFail();
+    };
+    worker.onerror = fail;
+    worker.onmessage = (e: MessageEvent<RainWorkerReply>) => {
+      const m = e.data;
+      if (m.type === 'failed') fail();
+      else {
+        this.asked.get(m.id)?.(m.rain);
+        this.asked.delete(m.id);
+      }
+    };
+    this.canvas = canvas;
+    this.worker = worker;
+    this.send({ type: 'canvas', canvas: offscreen }, [offscreen]);
+    layer.append(canvas);
+  }
+
+  private send(m: RainWorkerMessage, transfer: Transferable[] = []): void {
+    this.worker.postMessage(m, transfer);
+  }
+
+  paths(list: readonly { i: number; keys: FlightKey[] }[], at: number): void {
+    this.send({ type: 'paths', at, paths: [...list] });
+  }
+
+  clock(rain: number, running: boolean): void {
+    this.send({ type: 'clock', rain, wall: wallClock(), running });
+  }
+
+  still(drops: readonly DrawnDrop[]): void {
+    this.send({ type: 'still', drops: [...drops] });
+  }
+
+  clear(): void {
+    this.send({ type: 'clear' });
+  }
+
+  look(url: string, colour: string): void {
+    this.send({ type: 'look', url: new URL(url, document.baseURI).href, colour });
+  }
+
+  size(width: number, height: number): void {
+    const dpr = Math.min(MAX_RAIN_DPR, window.devicePixelRatio || 1);
+    this.send({ type: 'size', width, height, dpr });
+  }
+
+  report(): Promise<DrawnRain> {
+    const id = this.nextAsk++;
+    return new Promise((resolve) => {
+      this.asked.set(id, resolve);
+      this.send({ type: 'report', id });
+    });
+  }
+
+  dispose(): void {
+    this.worker.terminate();
+    this.canvas.remove();
+    this.asked.clear();
+  }
+}
+
+/** A particle's planned flights, on the rain's clock from `at`. */
+interface Plan {
+  flights: Flight[];
+  at: number;
+  planned: boolean;
+}
+
+/**
+ * The rain's record and clock: each particle's whole path for the next
+ * minute, every start again included, is planned at once and handed to the
+ * painter, so nothing runs on the page's thread for the rain until a finger
+ * turns a particle or the paths run out. Written by the page at every other
+ * frame, the transforms took half a slow phone's main thread.
+ */
+class RainDrawing {
+  private plans: Plan[] = [];
+  private painter: RainPainter;
+  /** The rain's own clock, in seconds: it stands still while the rain does. */
+  private elapsed = 0;
+  private since: number | null = null;
+  private stopHorizon: Cancel | null = null;
+  private stopFirst: Cancel | null = null;
+  private isStill = false;
+  private looks: { url: string; colour: string } | null = null;
+  private area = { width: 0, height: 0 };
+
+  constructor(
+    private readonly layer: HTMLElement,
+    private readonly behaviour: () => ParticleBehaviour,
+    inWorker = canPaintInWorker(),
+  ) {
+    this.painter = this.elementPainter();
+    if (inWorker) {
+      try {
+        this.painter = new WorkerPainter(layer, () => this.fallBack());
+      } catch {
+        // The drops are drawn as elements.
+      }
+    }
+  }
+
+  private elementPainter(): RainPainter {
+    return new ElementPainter(this.layer, this.behaviour().options.spawnMaxRadius * 2);
+  }
+
+  /** The worker could not draw: the drops go on as elements, from where the record has them. */
+  private fallBack(): void {
+    this.sync();
+    this.painter.dispose();
+    this.painter = this.elementPainter();
+    if (this.looks) this.painter.look(this.looks.url, this.looks.colour);
+    if (this.isStill) this.still();
+    else if (this.plans.some((p) => p.planned)) this.plan();
+  }
+
+  /** Whether the drops have been drawn at all: a path or a standing rain. */
+  get planned(): boolean {
+    return this.plans.length > 0 || this.isStill;
+  }
+
+  get running(): boolean {
+    return this.since !== null;
+  }
+
+  private now(): number {
+    return this.elapsed + (this.since === null ? 0 : (performance.now() - this.since) / 1000);
+  }
+
+  /** The behaviour's record of every particle brought up to this moment of its plan. */
+  sync(): void {
+    const b = this.behaviour();
+    const particles = b.particles ?? [];
+    const now = this.now();
+    for (let i = 0; i < this.plans.length && i < particles.length; i++) {
+      const plan = this.plans[i];
+      if (plan.flights.length > 0) particleAt(plan.flights, now - plan.at, b.options.opacityChangeRate, particles[i]);
+    }
+  }
+
+  look(url: string, colour: string): void {
+    this.looks = { url, colour };
+    this.painter.look(url, colour);
+  }
+
+  /** Hands the painter the next stretch of path of the particles at `which` (all when not given). */
+  plan(which?: readonly number[]): void {
+    const b = this.behaviour();
+    const particles = b.particles;
+    if (!particles) return;
+    this.isStill = false;
+    while (this.plans.length < particles.length) this.plans.push({ flights: [], at: 0, planned: false });
+    const now = this.now();
+    const rate = b.options.opacityChangeRate;
+    const list: { i: number; keys: FlightKey[] }[] = [];
+    for (const i of which ?? particles.keys()) {
+      const plan = this.plans[i];
+      plan.flights = planFlights(b, particles[i], HORIZON_S);
+      plan.at = now;
+      plan.planned = true;
+      list.push({ i, keys: flightKeys(plan.flights, HORIZON_S, rate) });
+    }
+    this.painter.paths(list, now, particles.length, this.running);
     // A finger's turned particles only move their own plans' end later: the
     // timer already set for the earliest end still comes in time, and setting
     // it again at every move of the finger is work in the middle of a drag.
@@ -158,8 +397,8 @@ class RainDrawing {
   private scheduleHorizon(): void {
     this.stopHorizon?.();
     this.stopHorizon = null;
-    if (!this.running || this.dots.length === 0) return;
-    const first = Math.min(...this.dots.map((d) => d.at));
+    if (!this.running || this.plans.length === 0) return;
+    const first = Math.min(...this.plans.map((p) => p.at));
     const left = Math.max(0, first + HORIZON_S - 1 - this.now());
     this.stopHorizon = after(left * 1000, () => {
       this.stopHorizon = null;
@@ -178,25 +417,23 @@ class RainDrawing {
     this.stopFirst = null;
     this.stopHorizon?.();
     this.stopHorizon = null;
-    for (const dot of this.dots) dot.animation?.pause();
+    this.painter.clock(this.elapsed, false);
   }
 
   /** Goes on from where it stood; a particle that has no path yet gets one. */
   resume(): void {
     if (this.since !== null) return;
     this.since = performance.now();
+    this.painter.clock(this.elapsed, true);
     const b = this.behaviour();
     if (!b.particles) {
       this.startWhenDrawn();
       return;
     }
     if (!stepParticles(b, 0)) return;
-    const unplanned = this.dots.length < (b.particles?.length ?? 0) || this.dots.some((d) => !d.animation);
-    if (unplanned) this.plan();
-    else {
-      for (const dot of this.dots) dot.animation?.play();
-      this.scheduleHorizon();
-    }
+    const unplanned = this.plans.length < (b.particles?.length ?? 0) || this.plans.some((p) => !p.planned);
+    if (unplanned || this.isStill) this.plan();
+    else this.scheduleHorizon();
   }
 
   /**
@@ -212,7 +449,11 @@ class RainDrawing {
   }
 
   /** The area changed size: each particle's path out of it changes too. */
-  resized(): void {
+  resized(width: number, height: number): void {
+    if (width !== this.area.width || height !== this.area.height) {
+      this.area = { width, height };
+      this.painter.size(width, height);
+    }
     if (!this.running) {
       // Planned anew when it goes on.
       this.sync();
@@ -228,10 +469,10 @@ class RainDrawing {
   }
 
   private dropPlans(): void {
-    for (const dot of this.dots) {
-      dot.animation?.cancel();
-      dot.animation = null;
-      dot.flights = [];
+    this.painter.clear();
+    for (const plan of this.plans) {
+      plan.flights = [];
+      plan.planned = false;
     }
   }
 
@@ -258,20 +499,25 @@ class RainDrawing {
     this.dropPlans();
     const b = this.behaviour();
     if (!settleParticles(b)) return;
-    const particles = b.particles ?? [];
-    this.ensureDots(particles.length);
-    const side = this.side;
-    for (let i = 0; i < particles.length; i++) {
-      const p = particles[i];
-      const el = this.dots[i].el;
-      el.style.opacity = String(Math.min(1, Math.max(0, p.alpha)));
-      el.style.transform = placed(p.x, p.y, p.radius, side);
-    }
+    this.isStill = true;
+    this.painter.still(
+      (b.particles ?? []).map((p) => ({
+        x: p.x,
+        y: p.y,
+        radius: p.radius,
+        opacity: Math.min(1, Math.max(0, p.alpha)),
+      })),
+    );
+  }
+
+  report(): Promise<DrawnRain> {
+    return this.painter.report();
   }
 
   dispose(): void {
     this.pause();
     this.dropPlans();
+    this.painter.dispose();
   }
 }
 
@@ -317,35 +563,31 @@ export function ParticleBackground({ behaviour, paused = false, children }: Part
     const measure = () => {
       const size = { width: el.clientWidth, height: el.clientHeight };
       const was = current.current.size;
-      if (was.width === size.width && was.height === size.height && rain.dots.length > 0) return;
+      if (was.width === size.width && was.height === size.height && rain.planned) return;
       rain.sync();
       current.current.size = size;
-      rain.resized();
+      rain.resized(size.width, size.height);
     };
+    // The browser tests ask what the rain drew, the same way whoever draws it.
+    const report = () => {
+      void rain.report().then((drawn) => c.dispatchEvent(new CustomEvent('rain-drawn', { detail: drawn })));
+    };
+    c.addEventListener('rain-report', report);
     measure();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(el);
     return () => {
       observer?.disconnect();
+      c.removeEventListener('rain-report', report);
       rain.dispose();
       drawing.current = null;
     };
   }, []);
 
-  const url = behaviour.options.image;
+  const { image: url, baseColour } = behaviour.options;
   useEffect(() => {
-    let live = true;
-    drawing.current?.setImage(null);
-    decodedImage(url).then(
-      (img) => {
-        if (live) drawing.current?.setImage(img);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [url]);
+    drawing.current?.look(url, baseColour);
+  }, [url, baseColour]);
 
   useEffect(() => {
     const rain = drawing.current;

@@ -1,0 +1,135 @@
+// Draws the rain on a canvas handed over by the page: as thirty animated
+// elements, the drops made the page restyle them in every frame it drew, and
+// a drag's frames are all drawn by the page.
+import type { FlightKey } from './particle_flights';
+import { type DrawnDrop, type DrawnRain, type DropPicture, dropAt, paintDrops } from './rain_paint';
+
+export type RainWorkerMessage =
+  | { type: 'canvas'; canvas: OffscreenCanvas }
+  | { type: 'size'; width: number; height: number; dpr: number }
+  | { type: 'look'; url: string; colour: string }
+  /** Drop `i`'s path, its keys on the rain's clock from `at` (seconds). */
+  | { type: 'paths'; at: number; paths: { i: number; keys: FlightKey[] }[] }
+  /** The rain's clock reads `rain` seconds at `wall` (ms since the epoch), and runs on from there or stands. */
+  | { type: 'clock'; rain: number; wall: number; running: boolean }
+  | { type: 'still'; drops: DrawnDrop[] }
+  | { type: 'clear' }
+  | { type: 'report'; id: number };
+
+export type RainWorkerReply = { type: 'drawn'; id: number; rain: DrawnRain } | { type: 'failed' };
+
+let canvas: OffscreenCanvas | null = null;
+let ctx: OffscreenCanvasRenderingContext2D | null = null;
+let width = 0;
+let height = 0;
+let dpr = 1;
+let picture: DropPicture | null = null;
+let colour = '#000';
+let lookUrl = '';
+const paths: { keys: FlightKey[]; at: number }[] = [];
+let still: DrawnDrop[] | null = null;
+let clock = { rain: 0, wall: 0, running: false };
+let drawn: DrawnRain = { t: 0, drops: [] };
+let scheduled = false;
+/** Asked while a frame was due: answered with that frame. */
+let waiting: number[] = [];
+
+const wallNow = () => performance.timeOrigin + performance.now();
+const nextFrame: (cb: () => void) => void =
+  typeof requestAnimationFrame === 'function' ? (cb) => requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16);
+
+const reply = (m: RainWorkerReply) => (self as unknown as Worker).postMessage(m);
+
+function draw(): void {
+  scheduled = false;
+  if (!canvas || !ctx || width === 0 || height === 0) return;
+  const t = wallNow();
+  const rain = clock.running ? clock.rain + (t - clock.wall) / 1000 : clock.rain;
+  let drops: DrawnDrop[] = [];
+  if (still) drops = still;
+  else {
+    for (const p of paths) {
+      const d = p ? dropAt(p.keys, rain - p.at) : null;
+      if (d) drops.push(d);
+    }
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  paintDrops(ctx, drops, picture, colour, dpr);
+  drawn = { t, drops };
+  for (const id of waiting) reply({ type: 'drawn', id, rain: drawn });
+  waiting = [];
+  // A standing rain is drawn once, where it stands.
+  if (clock.running && !still && paths.length > 0) schedule();
+}
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  nextFrame(draw);
+}
+
+async function load(url: string): Promise<void> {
+  try {
+    const response = await fetch(url);
+    if (!response.ok) return;
+    const bitmap = await createImageBitmap(await response.blob());
+    // A later look has taken over while this one loaded.
+    if (url !== lookUrl) return;
+    picture = bitmap;
+    schedule();
+  } catch {
+    // The base colour's circles stay: the rain is there for delight only.
+  }
+}
+
+self.onmessage = (e: MessageEvent<RainWorkerMessage>) => {
+  const m = e.data;
+  switch (m.type) {
+    case 'canvas':
+      canvas = m.canvas;
+      ctx = canvas.getContext('2d');
+      if (!ctx) {
+        canvas = null;
+        reply({ type: 'failed' });
+        return;
+      }
+      break;
+    case 'size':
+      if (!canvas) return;
+      width = m.width;
+      height = m.height;
+      dpr = m.dpr;
+      canvas.width = Math.max(1, Math.round(width * dpr));
+      canvas.height = Math.max(1, Math.round(height * dpr));
+      break;
+    case 'look':
+      colour = m.colour;
+      if (m.url !== lookUrl) {
+        lookUrl = m.url;
+        picture = null;
+        void load(m.url);
+      }
+      break;
+    case 'paths':
+      still = null;
+      for (const p of m.paths) paths[p.i] = { keys: p.keys, at: m.at };
+      break;
+    case 'clock':
+      clock = { rain: m.rain, wall: m.wall, running: m.running };
+      break;
+    case 'still':
+      paths.length = 0;
+      still = m.drops;
+      break;
+    case 'clear':
+      // As the page's elements would: a standing rain stays where it was drawn.
+      paths.length = 0;
+      break;
+    case 'report':
+      if (scheduled && ctx && width > 0 && height > 0) waiting.push(m.id);
+      else reply({ type: 'drawn', id: m.id, rain: drawn });
+      return;
+  }
+  schedule();
+};
