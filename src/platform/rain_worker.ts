@@ -31,6 +31,18 @@ let still: DrawnDrop[] | null = null;
 let clock = { rain: 0, wall: 0, running: false };
 let drawn: DrawnRain = { t: 0, drops: [] };
 let scheduled = false;
+/** Whether all that is on the canvas is the drops of the last frame. */
+let wiped = false;
+
+function clearDrop(c: OffscreenCanvasRenderingContext2D, d: DrawnDrop): void {
+  const r = d.radius + 2;
+  c.clearRect(
+    Math.floor((d.x - r) * dpr),
+    Math.floor((d.y - r) * dpr),
+    Math.ceil(2 * r * dpr) + 1,
+    Math.ceil(2 * r * dpr) + 1,
+  );
+}
 /** Asked while a frame was due: answered with that frame. */
 let waiting: number[] = [];
 
@@ -53,8 +65,12 @@ function draw(): void {
       if (d) drops.push(d);
     }
   }
+  // Only where drops were: clearing the whole canvas at every frame was most
+  // of the rain's cost where the canvas is drawn without a GPU.
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  if (wiped) for (const d of drawn.drops) clearDrop(ctx, d);
+  else ctx.clearRect(0, 0, canvas.width, canvas.height);
+  wiped = true;
   paintDrops(ctx, drops, picture, colour, dpr);
   drawn = { t, drops };
   for (const id of waiting) reply({ type: 'drawn', id, rain: drawn });
@@ -102,6 +118,7 @@ self.onmessage = (e: MessageEvent<RainWorkerMessage>) => {
       dpr = m.dpr;
       canvas.width = Math.max(1, Math.round(width * dpr));
       canvas.height = Math.max(1, Math.round(height * dpr));
+      wiped = false;
       break;
     case 'look':
       colour = m.colour;
