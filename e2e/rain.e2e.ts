@@ -68,10 +68,7 @@ test('left alone, every drop falls at a rain’s speed, or has started again nea
   expect(moves.filter((m) => m.shown).length).toBeGreaterThan(20);
 });
 
-test('the rain is drawn on one canvas by a worker, and shows each drop where it says it drew it', async ({
-  page,
-  context,
-}) => {
+test('the rain is drawn on one canvas by a worker, and shows each drop where it says it drew it', async ({ page }) => {
   // Standing still, so two pictures of the page can be told apart by the rain alone.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await seedStorage(page, { is_tutorial_shown: true });
@@ -93,15 +90,15 @@ test('the rain is drawn on one canvas by a worker, and shows each drop where it 
     c.style.visibility = '';
   });
 
-  // Decoded in a blank page: the game's own policy lets no picture in from a data address.
-  const blank = await context.newPage();
-  const seen = await blank.evaluate(
+  const seen = await page.evaluate(
     async ({ a, b, drops }) => {
       const read = async (png: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
-        const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-        c.drawImage(bitmap, 0, 0);
-        return c.getImageData(0, 0, bitmap.width, bitmap.height);
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const c = new OffscreenCanvas(img.naturalWidth, img.naturalHeight).getContext('2d')!;
+        c.drawImage(img, 0, 0);
+        return c.getImageData(0, 0, img.naturalWidth, img.naturalHeight);
       };
       const [pa, pb] = [await read(a), await read(b)];
       const diff = (x: number, y: number) => {
@@ -133,7 +130,6 @@ test('the rain is drawn on one canvas by a worker, and shows each drop where it 
     },
     { a: withRain.toString('base64'), b: withoutRain.toString('base64'), drops: list },
   );
-  await blank.close();
   // A drop under the title or a button is hidden by it; most clearly drawn ones are in the open.
   const clear = seen.inside.filter((d) => d.opacity >= 0.3);
   expect(clear.filter((d) => d.n > 10).length).toBeGreaterThanOrEqual(Math.ceil(clear.length * 0.6));

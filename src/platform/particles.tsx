@@ -261,8 +261,22 @@ class WorkerPainter implements RainPainter {
     this.send({ type: 'clear' });
   }
 
+  private url = '';
+
   look(url: string, colour: string): void {
-    this.send({ type: 'look', url: new URL(url, document.baseURI).href, colour });
+    this.url = url;
+    this.send({ type: 'look', picture: null, colour });
+    // Decoded by the page, as every other picture of the game is: fetched by
+    // the page, it is counted, cached and served offline as they are.
+    decodedImage(url)
+      .then((img) => (typeof createImageBitmap === 'function' ? createImageBitmap(img) : null))
+      .then(
+        (picture) => {
+          if (!picture || this.url !== url || this.failed) return;
+          this.send({ type: 'look', picture, colour }, [picture]);
+        },
+        () => {},
+      );
   }
 
   size(width: number, height: number): void {

@@ -42,7 +42,6 @@ describe('the rain worker', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
-    vi.stubGlobal('fetch', () => Promise.reject(new Error('no picture in this test')));
     vi.resetModules();
     await import('./rain_worker');
     const handler = self.onmessage as (e: MessageEvent<RainWorkerMessage>) => void;
@@ -59,7 +58,7 @@ describe('the rain worker', () => {
     const { canvas, boxes, drawn } = paintedCanvas();
     send({ type: 'canvas', canvas: canvas as unknown as OffscreenCanvas });
     send({ type: 'size', width: 390, height: 844, dpr: 2 });
-    send({ type: 'look', url: 'drop.png', colour: '#448AFF' });
+    send({ type: 'look', picture: null, colour: '#448AFF' });
     send({
       type: 'paths',
       at: 0,

@@ -7,7 +7,8 @@ import { type DrawnDrop, type DrawnRain, type DropPicture, dropAt, paintDrops } 
 export type RainWorkerMessage =
   | { type: 'canvas'; canvas: OffscreenCanvas }
   | { type: 'size'; width: number; height: number; dpr: number }
-  | { type: 'look'; url: string; colour: string }
+  /** The drop's picture, decoded by the page (null until it is), and the base colour's circle until then. */
+  | { type: 'look'; picture: ImageBitmap | null; colour: string }
   /** Drop `i`'s path, its keys on the rain's clock from `at` (seconds). */
   | { type: 'paths'; at: number; paths: { i: number; keys: FlightKey[] }[] }
   /** The rain's clock reads `rain` seconds at `wall` (ms since the epoch), and runs on from there or stands. */
@@ -25,7 +26,6 @@ let height = 0;
 let dpr = 1;
 let picture: DropPicture | null = null;
 let colour = '#000';
-let lookUrl = '';
 const paths: { keys: FlightKey[]; at: number }[] = [];
 let still: DrawnDrop[] | null = null;
 let clock = { rain: 0, wall: 0, running: false };
@@ -85,20 +85,6 @@ function schedule(): void {
   nextFrame(draw);
 }
 
-async function load(url: string): Promise<void> {
-  try {
-    const response = await fetch(url);
-    if (!response.ok) return;
-    const bitmap = await createImageBitmap(await response.blob());
-    // A later look has taken over while this one loaded.
-    if (url !== lookUrl) return;
-    picture = bitmap;
-    schedule();
-  } catch {
-    // The base colour's circles stay: the rain is there for delight only.
-  }
-}
-
 self.onmessage = (e: MessageEvent<RainWorkerMessage>) => {
   const m = e.data;
   switch (m.type) {
@@ -122,11 +108,7 @@ self.onmessage = (e: MessageEvent<RainWorkerMessage>) => {
       break;
     case 'look':
       colour = m.colour;
-      if (m.url !== lookUrl) {
-        lookUrl = m.url;
-        picture = null;
-        void load(m.url);
-      }
+      picture = m.picture;
       break;
     case 'paths':
       still = null;

@@ -57,10 +57,26 @@ export function measureIdleRain(browser, url) {
     await page.waitForTimeout(RAIN_SECONDS * 1000);
     const b = await taskSeconds();
     const share = (b - a) / ((Date.now() - t0) / 1000);
-    const particles = await page.locator('.intro-screen .particle').count();
+    // The drops the rain drew in its last frame, whoever draws them.
+    const particles = await page.locator('section[data-page="home"] .particle-layer').evaluate(
+      (layer) =>
+        new Promise((resolve) => {
+          layer.addEventListener(
+            'rain-drawn',
+            (e) =>
+              resolve(
+                /** @type {{ opacity: number }[]} */ (/** @type {CustomEvent} */ (e).detail.drops).filter(
+                  (d) => d.opacity > 0,
+                ).length,
+              ),
+            { once: true },
+          );
+          layer.dispatchEvent(new CustomEvent('rain-report'));
+        }),
+    );
     return [
       [
-        `main thread busy on the intro left alone, ${RAIN_SECONDS} s (${particles} drops)`,
+        `main thread busy on the intro left alone, ${RAIN_SECONDS} s (${particles} drops drawn)`,
         `${(share * 100).toFixed(1)} %`,
         '≤ 10 %',
         share <= 0.1,
