@@ -35,7 +35,7 @@ function usePageHidden(): boolean {
 /** Seconds of path given to the browser at a time: one start of every flight a minute. */
 const HORIZON_S = 60;
 
-/** Sharper than this, on a phone, the drops look no different and cost a canvas half as large again. */
+/** Drawn sharper than this, the drops look no different on a 3× screen, and the canvas has 2.25 times the pixels. */
 const MAX_RAIN_DPR = 2;
 
 const wallClock = () => performance.timeOrigin + performance.now();
@@ -206,7 +206,10 @@ function canPaintInWorker(): boolean {
  * The drops drawn on one canvas by a worker of their own, at every frame of
  * its own: no frame of the page's, a drag's or a drop's, restyles them. The
  * page sends a path when a particle gets one, and the clock when it starts
- * or stands.
+ * or stands. The price is a canvas the size of the area handed to the
+ * compositor at every frame: where it is drawn without a GPU, that costs the
+ * machine about twice the CPU of the animated elements, on other threads
+ * than the page's.
  */
 class WorkerPainter implements RainPainter {
   private readonly canvas: HTMLCanvasElement;
