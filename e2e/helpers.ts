@@ -64,6 +64,12 @@ export async function startGame(page: Page): Promise<void> {
   await expect(page.locator('[data-col="0"][data-row="0"]')).toBeVisible();
   // The board's elastic entrance takes 2 s; tiles still grow and swing until then.
   await page.waitForTimeout(2100);
+  // On a busy machine it can start late: a cell measured before it ends is not where the board rests.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.elastic-entrance')].every((e) =>
+      e.getAnimations().every((a) => a.playState !== 'running'),
+    ),
+  );
 }
 
 /** A fresh player who has already seen the first-play help, so no dialog interrupts. */
