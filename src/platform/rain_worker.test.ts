@@ -69,23 +69,29 @@ describe('the rain worker', () => {
       ],
     });
     send({ type: 'clock', rain: 0, wall: performance.timeOrigin + performance.now(), running: true });
+    const draws = drawn.count;
     for (let frame = 1; frame <= 90; frame++) {
       vi.advanceTimersByTime(16);
       expect(boxes).toHaveLength(2);
     }
-    // 1.44 s on: the first has fallen 40 px a second, the second has started again and fallen 0.44 s.
+    // At every other display frame: 45 pictures of the two drops in 90 frames.
+    expect((drawn.count - draws) / 2).toBeGreaterThanOrEqual(44);
+    expect((drawn.count - draws) / 2).toBeLessThanOrEqual(46);
+    // 1.44 s on, within a picture's 1/30 s: the first has fallen 40 px a second, the second has
+    // started again and fallen 0.44 s.
     const t = 90 * 0.016;
-    expect(boxes[0].y / 2 + 10).toBeCloseTo(100 + 40 * t, 0);
-    expect(boxes[1].y / 2 + 10).toBeCloseTo(20 + 40 * (t - 1), 0);
+    const near = (y: number, want: number) => expect(Math.abs(y - want)).toBeLessThanOrEqual(40 / 30 + 0.01);
+    near(boxes[0].y / 2 + 10, 100 + 40 * t);
+    near(boxes[1].y / 2 + 10, 20 + 40 * (t - 1));
 
     // Standing, it is drawn once more where it stands, and no more.
     send({ type: 'clock', rain: 2, wall: performance.timeOrigin + performance.now(), running: false });
     vi.advanceTimersByTime(16);
     const stood = JSON.stringify(boxes);
-    const draws = drawn.count;
+    const stoodDraws = drawn.count;
     vi.advanceTimersByTime(500);
     expect(JSON.stringify(boxes)).toBe(stood);
-    expect(drawn.count).toBe(draws);
+    expect(drawn.count).toBe(stoodDraws);
     expect(boxes[0].y / 2 + 10).toBeCloseTo(180, 0);
   });
 });

@@ -52,10 +52,26 @@ const nextFrame: (cb: () => void) => void =
 
 const reply = (m: RainWorkerReply) => (self as unknown as Worker).postMessage(m);
 
+/**
+ * A running rain is drawn at half the display's rate: each frame of the
+ * canvas is a picture of the whole area handed to the compositor, and at
+ * every display frame that cost a machine without a GPU about 70 % more CPU
+ * than the animated elements did, where at every other one it costs about
+ * 10 % more. A drop moves 1 to 2 CSS pixels between two of them.
+ */
+const FRAME_MS = 1000 / 30;
+let drawnAt = Number.NEGATIVE_INFINITY;
+
 function draw(): void {
   scheduled = false;
   if (!canvas || !ctx || width === 0 || height === 0) return;
   const t = wallNow();
+  // A few ms early still counts: the display's frames do not come on the dot.
+  if (clock.running && !still && t - drawnAt < FRAME_MS - 4) {
+    schedule();
+    return;
+  }
+  drawnAt = t;
   const rain = clock.running ? clock.rain + (t - clock.wall) / 1000 : clock.rain;
   let drops: DrawnDrop[] = [];
   if (still) drops = still;
