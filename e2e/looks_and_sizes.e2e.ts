@@ -164,7 +164,9 @@ test('a bonus count of 0 or below is shown as saved and cannot be dragged; one a
     await expect(bonus.locator('.bonus-badge')).toHaveText(String(count));
     const board = await readBoard(page);
     // A positive number: every bonus operation takes it.
-    const to = board.find((c) => isNumber(c) && Number(c.value) > 0)!;
+    const to = board.find((c) => isNumber(c) && Number(c.value) > 0);
+    test.skip(!to, 'this board dealt no positive number');
+    if (!to) return;
     await drag(page, bonus, cell(page, to.col, to.row), 'touch');
     if (draggable) made++;
     await expect(moves(page)).toHaveText(` MOVES: ${made} `);
