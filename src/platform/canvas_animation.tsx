@@ -3,7 +3,7 @@ import { type CompositorPlan, planCompositorAnimation } from './lottie_plan';
 import { type Play, paintPlays } from './plan_painter';
 import type { PlanWorkerMessage } from './plan_worker';
 import { prefersReducedMotion } from './reduced_motion';
-import { everyFrame } from './timers';
+import { everyFrame, wallClock } from './timers';
 import { fetchVectorAnimation, VectorAnimation } from './vector_animation';
 
 /**
@@ -46,8 +46,6 @@ export function resetCanvasAnimationsForTests(): void {
   for (const worker of warmWorkers.values()) worker.terminate();
   warmWorkers.clear();
 }
-
-const wallClock = () => performance.timeOrigin + performance.now();
 
 interface Painter {
   size(width: number, height: number, dpr: number): void;

@@ -6,7 +6,7 @@ import { type Flight, type FlightKey, flightKeys, particleAt, planFlights } from
 import type { DrawnDrop, DrawnRain } from './rain_paint';
 import type { RainWorkerMessage, RainWorkerReply } from './rain_worker';
 import { usePrefersReducedMotion } from './reduced_motion';
-import { after, type Cancel } from './timers';
+import { after, type Cancel, wallClock } from './timers';
 import { afterPageChange } from './view_transition';
 import './particles.css';
 
@@ -37,8 +37,6 @@ const HORIZON_S = 60;
 
 /** Drawn sharper than this, the drops look no different on a 3× screen, and the canvas has 2.25 times the pixels. */
 const MAX_RAIN_DPR = 2;
-
-const wallClock = () => performance.timeOrigin + performance.now();
 
 /** Who draws the drops: the record, the clock and the paths are the drawing's, the pixels theirs. */
 interface RainPainter {
@@ -333,13 +331,15 @@ class RainDrawing {
     private readonly behaviour: () => ParticleBehaviour,
     inWorker = canPaintInWorker(),
   ) {
-    this.painter = this.elementPainter();
-    if (inWorker) {
-      try {
-        this.painter = new WorkerPainter(layer, () => this.fallBack());
-      } catch {
-        // The drops are drawn as elements.
-      }
+    this.painter = (inWorker && this.workerPainter()) || this.elementPainter();
+  }
+
+  private workerPainter(): RainPainter | null {
+    try {
+      return new WorkerPainter(this.layer, () => this.fallBack());
+    } catch {
+      // The drops are drawn as elements.
+      return null;
     }
   }
 
@@ -449,7 +449,7 @@ class RainDrawing {
     }
     if (!stepParticles(b, 0)) return;
     const unplanned = this.plans.length < (b.particles?.length ?? 0) || this.plans.some((p) => !p.planned);
-    if (unplanned || this.isStill) this.plan();
+    if (unplanned) this.plan();
     else this.scheduleHorizon();
   }
 

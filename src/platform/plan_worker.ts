@@ -2,6 +2,7 @@
 // so no frame of them needs the page's own thread.
 import type { CompositorPlan } from './lottie_plan';
 import { type Play, paintPlays } from './plan_painter';
+import { nextWorkerFrame, wallClock } from './timers';
 
 export type PlanWorkerMessage =
   | { type: 'plan'; plan: CompositorPlan }
@@ -20,14 +21,10 @@ let durationMs = 0;
 let scheduled = false;
 let drawnAt = Number.NEGATIVE_INFINITY;
 
-const now = () => performance.timeOrigin + performance.now();
-const nextFrame: (cb: () => void) => void =
-  typeof requestAnimationFrame === 'function' ? (cb) => requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16);
-
 function draw(): void {
   scheduled = false;
   if (!canvas || !ctx || !plan || !sized) return;
-  const t = now();
+  const t = wallClock();
   // At the file's own frame rate, as its player drew it: the frames between
   // would cost a whole canvas each and show the same picture, a little moved.
   if (t - drawnAt < 1000 / plan.fps - 4) {
@@ -42,7 +39,7 @@ function draw(): void {
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  nextFrame(draw);
+  nextWorkerFrame(draw);
 }
 
 self.onmessage = (e: MessageEvent<PlanWorkerMessage>) => {

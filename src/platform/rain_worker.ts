@@ -3,6 +3,7 @@
 // a drag's frames are all drawn by the page.
 import type { FlightKey } from './particle_flights';
 import { type DrawnDrop, type DrawnRain, type DropPicture, dropAt, paintDrops } from './rain_paint';
+import { nextWorkerFrame, wallClock } from './timers';
 
 export type RainWorkerMessage =
   | { type: 'canvas'; canvas: OffscreenCanvas }
@@ -46,10 +47,6 @@ function clearDrop(c: OffscreenCanvasRenderingContext2D, d: DrawnDrop): void {
 /** Asked while a frame was due: answered with that frame. */
 let waiting: number[] = [];
 
-const wallNow = () => performance.timeOrigin + performance.now();
-const nextFrame: (cb: () => void) => void =
-  typeof requestAnimationFrame === 'function' ? (cb) => requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16);
-
 const reply = (m: RainWorkerReply) => (self as unknown as Worker).postMessage(m);
 
 /**
@@ -65,7 +62,7 @@ let drawnAt = Number.NEGATIVE_INFINITY;
 function draw(): void {
   scheduled = false;
   if (!canvas || !ctx || width === 0 || height === 0) return;
-  const t = wallNow();
+  const t = wallClock();
   // A few ms early still counts: the display's frames do not come on the dot.
   if (clock.running && !still && t - drawnAt < FRAME_MS - 4) {
     schedule();
@@ -98,7 +95,7 @@ function draw(): void {
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  nextFrame(draw);
+  nextWorkerFrame(draw);
 }
 
 self.onmessage = (e: MessageEvent<RainWorkerMessage>) => {

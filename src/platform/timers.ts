@@ -3,6 +3,16 @@
 
 export type Cancel = () => void;
 
+/** Milliseconds since the epoch, the same clock in the page and in its workers. */
+export const wallClock = (): number => performance.timeOrigin + performance.now();
+
+/**
+ * The next frame in a worker that draws on a canvas handed to it; a worker
+ * of a browser without frames of its own gets a tick of about one.
+ */
+export const nextWorkerFrame: (fn: () => void) => void =
+  typeof requestAnimationFrame === 'function' ? (fn) => requestAnimationFrame(fn) : (fn) => setTimeout(fn, 16);
+
 export function after(ms: number, fn: () => void): Cancel {
   const id = setTimeout(fn, ms);
   return () => clearTimeout(id);
