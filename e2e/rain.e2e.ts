@@ -120,11 +120,22 @@ test('the rain is drawn on one canvas by a worker, and shows each drop where it 
       for (let y = 0; y < pa.height; y++)
         for (let x = 0; x < pa.width; x++)
           if (open(x, y) && changed(x, y) && !drops.some((d) => inSquare(x, y, d))) outside += 1;
+      // The drop's picture is pale grey: over the cyan it lightens green, where the base colour's blue
+      // circle, drawn until the picture is there, darkens it.
+      const paler = (x: number, y: number) => {
+        const i = (y * pa.width + x) * 4 + 1;
+        return pa.data[i] > pb.data[i];
+      };
       const inside = drops.map((d) => {
         let n = 0;
+        let pale = 0;
         for (let y = Math.floor(d.y - d.radius); y <= d.y + d.radius; y++)
-          for (let x = Math.floor(d.x - d.radius); x <= d.x + d.radius; x++) if (changed(x, y)) n += 1;
-        return { n, opacity: d.opacity };
+          for (let x = Math.floor(d.x - d.radius); x <= d.x + d.radius; x++)
+            if (changed(x, y)) {
+              n += 1;
+              if (paler(x, y)) pale += 1;
+            }
+        return { n, pale, opacity: d.opacity };
       });
       return { outside, inside };
     },
@@ -134,4 +145,7 @@ test('the rain is drawn on one canvas by a worker, and shows each drop where it 
   const clear = seen.inside.filter((d) => d.opacity >= 0.3);
   expect(clear.filter((d) => d.n > 10).length).toBeGreaterThanOrEqual(Math.ceil(clear.length * 0.6));
   expect(seen.outside).toBeLessThan(20);
+  // Drawn with its picture, not the circles that stand in for it.
+  const changedInside = clear.reduce((sum, d) => sum + d.n, 0);
+  expect(clear.reduce((sum, d) => sum + d.pale, 0)).toBeGreaterThan(changedInside * 0.8);
 });
