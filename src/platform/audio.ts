@@ -8,7 +8,8 @@ import type { AudioBackend } from './audio_backend';
 
 export type { AudioBackend } from './audio_backend';
 
-import { firstGesture, quietMoment } from './timers';
+import { firstGesture } from './timers';
+import { quietMomentBetweenPages } from './view_transition';
 
 /** One channel: whatever it is asked to play replaces what it was playing. */
 export interface AudioPlayer {
@@ -30,12 +31,13 @@ type Request = (backend: AudioBackend) => void;
 
 // Its code is fetched at the first touch; the library itself, its audio
 // context and its first files, a long task on a slow phone, starts at the
-// next quiet moment, so the page that touch opens is not held back by it.
+// next quiet moment outside a page change, so the page that touch opens is
+// not held back by it.
 const openHowler = (): Promise<AudioBackend> =>
   firstGesture()
     .then(() => import('./audio_howler'))
     .then(async (m) => {
-      await quietMoment();
+      await quietMomentBetweenPages();
       return m.createHowlerBackend();
     });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../testing/settle';
-import { afterPageChange, withViewTransition } from './view_transition';
+import { afterPageChange, quietMomentBetweenPages, withViewTransition } from './view_transition';
 
 type Doc = { startViewTransition?: (update: () => Promise<void>) => { finished: Promise<void> } };
 
@@ -80,5 +80,34 @@ describe('work held back until the page change has drawn its last frame', () => 
     expect(heavy).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(1000);
     expect(dropped).not.toHaveBeenCalled();
+  });
+});
+
+describe('a quiet moment between pages', () => {
+  it('comes at the first quiet moment when no page change is under way', async () => {
+    const quiet = vi.fn();
+    void quietMomentBetweenPages().then(quiet);
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(quiet).toHaveBeenCalledOnce();
+  });
+
+  it('that lands in a page change waits for its end, then for a quiet moment after it', async () => {
+    const ends = fakeTransitions();
+    const quiet = vi.fn();
+    void quietMomentBetweenPages().then(quiet);
+    withViewTransition(
+      () => {},
+      () => true,
+    );
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(quiet).not.toHaveBeenCalled();
+    ends[0].resolve();
+    await settle();
+    expect(quiet).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(quiet).toHaveBeenCalledOnce();
   });
 });

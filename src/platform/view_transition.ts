@@ -1,5 +1,5 @@
 import { prefersReducedMotion } from './reduced_motion';
-import { after, afterNextPaint, type Cancel } from './timers';
+import { after, afterNextPaint, type Cancel, quietMoment } from './timers';
 
 /**
  * Page changes that carry a named element (the help button) across, through
@@ -84,6 +84,21 @@ export function afterPageChange(fn: () => void): Cancel {
     stopped = true;
     stop?.();
   };
+}
+
+/**
+ * Resolves at a quiet moment with no page change under way. The browser is
+ * idle while a view transition waits for its pictures, so a plain quiet moment
+ * can land there and hold the new page back by the length of the work it lets
+ * in (the audio context, on a slow phone a task longer than the whole change).
+ */
+export async function quietMomentBetweenPages(latestMs?: number): Promise<void> {
+  for (;;) {
+    await quietMoment(latestMs);
+    const change = running;
+    if (!change) return;
+    await change;
+  }
 }
 
 function until(doc: Document, ready: () => boolean, capMs: number): Promise<void> {
