@@ -42,3 +42,24 @@ test('the crown comes over the board as it was drawn: the goal makes no column o
   await expect(page.getByRole('dialog', { name: 'Level Completed!' })).toBeVisible({ timeout: 5000 });
   expect(await columns()).toEqual({ count: atStart.count, same: true });
 });
+
+test('the page behind "Level Completed!" keeps its layout after the board has gone from sight', async ({ page }) => {
+  test.setTimeout(90_000);
+  await seedStorage(page, { is_tutorial_shown: true });
+  await page.goto('./');
+  await startGame(page);
+  const boxes = () =>
+    page.evaluate(() =>
+      ['.board-box', '.bonus-area', '.banner-strip'].map((s) => {
+        const r = document.querySelector(`section[data-page="game"] ${s}`)?.getBoundingClientRect();
+        return r ? { s, top: Math.round(r.top), height: Math.round(r.height) } : { s, top: -1, height: -1 };
+      }),
+    );
+  const before = await boxes();
+  await playToGoal(page, Number((await page.locator('.goal-value').textContent())?.trim()));
+  await expect(page.getByRole('dialog', { name: 'Level Completed!' })).toBeVisible({ timeout: 5000 });
+  // The board leaves by fading out and moving; the rest of the page stays where it was.
+  const after = await boxes();
+  expect(after.slice(1)).toEqual(before.slice(1));
+  expect(after[0].height).toBe(before[0].height);
+});

@@ -41,14 +41,22 @@ export function ExitAnimation({
     handed.current = true;
     onController({
       restart: () => {
+        const box = el.current;
+        if (!box || typeof box.animate !== 'function') return;
         const distance = (EXIT_DISTANCE * screenMetrics().W) / 390;
         const dy = direction === 'up' ? -distance : distance;
-        el.current?.animate(
+        showContents(box);
+        const exit = box.animate(
           [
             { opacity: 1, transform: 'translateY(0)' },
             { opacity: 0, transform: `translateY(${dy}px)` },
           ],
           { duration: EXIT_MS, easing: 'ease-in', fill: 'forwards' },
+        );
+        exit.finished.then(
+          () => hideContents(box),
+          // Cancelled: a restart took over, and it shows the contents again.
+          () => {},
         );
       },
     });
@@ -58,4 +66,20 @@ export function ExitAnimation({
       {children}
     </div>
   );
+}
+
+/**
+ * Gone from sight, the contents stay in the page but out of the browser's
+ * style and layout work, in a box of the size they had. A whole board of tiles
+ * restyled at each change above it (the page behind the level-completed dialog
+ * turning inert) made that dialog's first frame the longest of the win.
+ */
+function hideContents(box: HTMLElement): void {
+  box.style.containIntrinsicSize = `${box.offsetWidth}px ${box.offsetHeight}px`;
+  box.style.contentVisibility = 'hidden';
+}
+
+function showContents(box: HTMLElement): void {
+  box.style.contentVisibility = '';
+  box.style.containIntrinsicSize = '';
 }

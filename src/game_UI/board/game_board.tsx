@@ -161,7 +161,7 @@ export function GameBoard(props: GameBoardProps) {
     };
   }, [state, g, n, rows]);
   useDropZone(zone);
-  const focus = useBoardKeepsFocus(box);
+  const focus = useBoardKeepsFocus(box, () => state.config.locked === true);
 
   return (
     <div class="board-box" ref={box} style={board_style(g, n)} onFocusIn={focus.heard}>
@@ -190,12 +190,15 @@ export function GameBoard(props: GameBoardProps) {
  * comes back to the board: to the tile now at the cell that last had it, or
  * the nearest one. Focus the player moved elsewhere stays where it is.
  */
-function useBoardKeepsFocus(box: { current: HTMLDivElement | null }) {
+function useBoardKeepsFocus(box: { current: HTMLDivElement | null }, locked: () => boolean) {
   const last = useRef<{ col: number; row: number }>({ col: 0, row: 0 });
   const reclaim = useRef(() => {
     const active = document.activeElement;
     const root = box.current;
-    if ((active && active !== document.body) || !root?.isConnected) return;
+    // A locked board is leaving after its goal and gives focus to nothing; a
+    // focus call into it, out of sight, made the browser style the whole board
+    // in the frame the level-completed dialog came in.
+    if ((active && active !== document.body) || !root?.isConnected || locked()) return;
     const { col, row } = last.current;
     let best: HTMLElement | null = null;
     let distance = Number.POSITIVE_INFINITY;
