@@ -2,7 +2,12 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../testing/settle';
-import { setVectorPlayerForTests, VectorAnimation, type VectorPlayer } from './vector_animation';
+import {
+  prepareVectorAnimation,
+  setVectorPlayerForTests,
+  VectorAnimation,
+  type VectorPlayer,
+} from './vector_animation';
 
 const FILE = { v: '5.7.4', fr: 30, ip: 0, op: 30, w: 10, h: 10, layers: [], markers: [{ cm: 'pop', tm: 5, dr: 10 }] };
 
@@ -204,6 +209,31 @@ describe('VectorAnimation', () => {
     render(<VectorAnimation src="/a.json" marker="pop" />);
     await settled();
     expect(loadParams).toHaveLength(1);
+  });
+
+  it('takes the shapes built ahead once, for a box of the same file, marker and looping only', async () => {
+    respond(FILE);
+    await prepareVectorAnimation('/a.json', 'pop', true);
+    await prepareVectorAnimation('/a.json', 'pop', true);
+    expect(loadParams).toHaveLength(1);
+    expect(loadParams[0].container.isConnected).toBe(false);
+
+    const once = render(<VectorAnimation src="/a.json" marker="pop" />);
+    await settled();
+    expect(loadParams).toHaveLength(2);
+    once.unmount();
+
+    const taker = render(<VectorAnimation src="/a.json" marker="pop" loop />);
+    await settled();
+    expect(loadParams).toHaveLength(2);
+    expect(items[0].calls).toEqual(['goToAndPlay pop true']);
+    expect(taker.container.querySelector('[data-animation="pop"] svg')).not.toBeNull();
+
+    render(<VectorAnimation src="/a.json" marker="pop" loop />);
+    await settled();
+    expect(loadParams).toHaveLength(3);
+    act(() => taker.unmount());
+    expect(items[0].calls.at(-1)).toBe('destroy');
   });
 
   it('drops a load that finishes after the box has gone, and destroys a player it started', async () => {

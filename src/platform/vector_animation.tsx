@@ -1,7 +1,7 @@
 import type { AnimationConfigWithData, AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'preact/hooks';
 import { prefersReducedMotion } from './reduced_motion';
-import { afterFirstScreen, nextTask } from './timers';
+import { afterFirstScreen, nextTask, quietMoment } from './timers';
 
 /**
  * Plays one named animation (a marker) of a Lottie file, fitted into its box
@@ -105,12 +105,46 @@ function buildAnimation(
   return item;
 }
 
+/** Built ahead, out of the page: at most one per file, marker and looping, for the next box that shows it. */
+const built = new Map<string, { holder: HTMLDivElement; item: AnimationItem }>();
+const builtKey = (src: string, marker: string, loop: boolean) => `${loop ? 'loop' : 'once'} ${marker} ${src}`;
+
+/**
+ * Builds an animation's shapes at the next quiet moment, out of the page, for
+ * the next box of that file, marker and looping to take instead of building
+ * its own. The build is one long task lottie-web cannot split: made as the
+ * level-completed dialog came in, it was the longest of that entrance.
+ */
+export async function prepareVectorAnimation(src: string, marker: string, loop = false): Promise<void> {
+  const key = builtKey(src, marker, loop);
+  if (typeof document === 'undefined' || built.has(key)) return;
+  const [data, lottie] = await Promise.all([fetchVectorAnimation(src), getPlayer()]);
+  if (!data || !lottie || !data.markers?.some((m) => m.cm === marker)) return;
+  await quietMoment();
+  if (built.has(key)) return;
+  const holder = document.createElement('div');
+  holder.style.cssText = 'width: 100%; height: 100%';
+  try {
+    built.set(key, { holder, item: buildAnimation(lottie, holder, copyOf(src, data), loop) });
+  } catch {
+    // A box builds its own, as if nothing had been made ahead.
+  }
+}
+
+function takeBuilt(src: string, marker: string, loop: boolean): { holder: HTMLDivElement; item: AnimationItem } | null {
+  const key = builtKey(src, marker, loop);
+  const ready = built.get(key) ?? null;
+  built.delete(key);
+  return ready;
+}
+
 /** Test seam: another player, and a fresh cache. */
 export function setVectorPlayerForTests(load: (() => Promise<VectorPlayer>) | null): void {
   loadPlayer = load ?? loadLottie;
   player = null;
   files.clear();
   texts.clear();
+  built.clear();
 }
 
 export interface VectorAnimationProps {
@@ -165,19 +199,25 @@ export function VectorAnimation({
       if (!live || !data || !lottie) return;
       const found = data.markers?.find((m) => m.cm === marker);
       if (!found) return;
-      // The player's module has just run; copying the file and building its
-      // shapes each get a task of their own, so none of it holds the page long.
-      await nextTask();
-      if (!live) return;
-      const animationData = copyOf(src, data);
-      await nextTask();
-      const target = box.current;
-      if (!live || !target) return;
-      try {
-        anim = buildAnimation(lottie, target, animationData, loop);
-      } catch {
-        target.replaceChildren();
-        return;
+      const ready = box.current ? takeBuilt(src, marker, loop) : null;
+      if (ready) {
+        box.current?.append(ready.holder);
+        anim = ready.item;
+      } else {
+        // The player's module has just run; copying the file and building its
+        // shapes each get a task of their own, so none of it holds the page long.
+        await nextTask();
+        if (!live) return;
+        const animationData = copyOf(src, data);
+        await nextTask();
+        const target = box.current;
+        if (!live || !target) return;
+        try {
+          anim = buildAnimation(lottie, target, animationData, loop);
+        } catch {
+          target.replaceChildren();
+          return;
+        }
       }
       const item = anim;
       const start = () => {

@@ -2,7 +2,7 @@ import { ANIMATION_MARKERS, ASSET_PATHS, asset } from '../../asset_paths';
 import { INTERSTITIAL_AFTER_LEVEL } from '../../consts';
 import { adService } from '../../platform/ads';
 import { type LayerHandle, navigation } from '../../platform/navigation';
-import { fetchVectorAnimation } from '../../platform/vector_animation';
+import { prepareVectorAnimation } from '../../platform/vector_animation';
 import { INTERSTITIAL_PLACEMENT_ID } from '../../settings';
 import { get_current_level_number } from '../../utils/saved_progress';
 import { MathAudioPlayer, ScreenState } from '../../utils/sound_player';
@@ -88,7 +88,7 @@ export function LevelCompletedDialog({ onOk, onCancel, win, page = null, okText 
  * Both, done as the dialog opened, held up the frames of its entrance.
  */
 export function prepare_level_end_dialog(): void {
-  void fetchVectorAnimation(asset(ASSET_PATHS.level_comp));
+  void prepareVectorAnimation(asset(ASSET_PATHS.level_comp), ANIMATION_MARKERS.level_comp, true);
   // The browser keeps a font once looked up: once a page is enough.
   if (texts_warmed) return;
   texts_warmed = true;
