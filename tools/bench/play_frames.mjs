@@ -220,6 +220,9 @@ export async function measurePlayFrames(browser, url) {
     await page.getByRole('button', { name: 'Start' }).click();
     await page.locator('[data-col="4"][data-row="4"]').waitFor();
     const target = Number((await page.locator('.goal-value').textContent())?.trim());
+    // The harness's own script goes into the page at its first read of the board,
+    // a long task of its own at 4×: read once here, not inside the frames measured.
+    await readBoard(page);
     // The board's entrance is over before the first finger lands.
     await page.waitForTimeout(2500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
