@@ -300,12 +300,13 @@ class WorkerPainter implements RainPainter {
   }
 }
 
-/** A particle's planned flights, on the rain's clock from `at`. */
+/** A particle's planned flights, on the rain's clock from `at`; none until it is planned. */
 interface Plan {
   flights: Flight[];
   at: number;
-  planned: boolean;
 }
+
+const isPlanned = (plan: Plan): boolean => plan.flights.length > 0;
 
 /**
  * The rain's record and clock: each particle's whole path for the next
@@ -354,7 +355,7 @@ class RainDrawing {
     this.painter = this.elementPainter();
     if (this.looks) this.painter.look(this.looks.url, this.looks.colour);
     if (this.isStill) this.still();
-    else if (this.plans.some((p) => p.planned)) this.plan();
+    else if (this.plans.some(isPlanned)) this.plan();
   }
 
   /** Whether the drops have been drawn at all: a path or a standing rain. */
@@ -392,7 +393,7 @@ class RainDrawing {
     const particles = b.particles;
     if (!particles) return;
     this.isStill = false;
-    while (this.plans.length < particles.length) this.plans.push({ flights: [], at: 0, planned: false });
+    while (this.plans.length < particles.length) this.plans.push({ flights: [], at: 0 });
     const now = this.now();
     const rate = b.options.opacityChangeRate;
     const list: { i: number; keys: FlightKey[] }[] = [];
@@ -400,7 +401,6 @@ class RainDrawing {
       const plan = this.plans[i];
       plan.flights = planFlights(b, particles[i], HORIZON_S);
       plan.at = now;
-      plan.planned = true;
       list.push({ i, keys: flightKeys(plan.flights, HORIZON_S, rate) });
     }
     this.painter.paths(list, now, particles.length, this.running);
@@ -448,7 +448,7 @@ class RainDrawing {
       return;
     }
     if (!stepParticles(b, 0)) return;
-    const unplanned = this.plans.length < (b.particles?.length ?? 0) || this.plans.some((p) => !p.planned);
+    const unplanned = this.plans.length < (b.particles?.length ?? 0) || this.plans.some((p) => !isPlanned(p));
     if (unplanned) this.plan();
     else this.scheduleHorizon();
   }
@@ -487,10 +487,7 @@ class RainDrawing {
 
   private dropPlans(): void {
     this.painter.clear();
-    for (const plan of this.plans) {
-      plan.flights = [];
-      plan.planned = false;
-    }
+    for (const plan of this.plans) plan.flights = [];
   }
 
   /** A finger: the record is brought up to now, the touch turns what it turns, and those paths start again. */

@@ -34,6 +34,8 @@ let drawn: DrawnRain = { t: 0, drops: [] };
 let scheduled = false;
 /** Whether all that is on the canvas is the drops of the last frame. */
 let wiped = false;
+/** Asked while a frame was due: answered with that frame. */
+let waiting: number[] = [];
 
 function clearDrop(c: OffscreenCanvasRenderingContext2D, d: DrawnDrop): void {
   const r = d.radius + 2;
@@ -44,8 +46,6 @@ function clearDrop(c: OffscreenCanvasRenderingContext2D, d: DrawnDrop): void {
     Math.ceil(2 * r * dpr) + 1,
   );
 }
-/** Asked while a frame was due: answered with that frame. */
-let waiting: number[] = [];
 
 const reply = (m: RainWorkerReply) => (self as unknown as Worker).postMessage(m);
 
