@@ -30,6 +30,7 @@ afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   setLifecycleSourceForTests(null);
   // Preact's after-paint fallback timer (35 ms) must run while the page's
   // animation-frame functions still exist.
@@ -158,6 +159,43 @@ describe('ParticleBackground', () => {
     const covered = look(b);
     seconds(10);
     expect(look(b)).toEqual(covered);
+  });
+
+  it('resized while it stands, it is planned anew and falls again once it goes on', () => {
+    let resize = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(fn: () => void) {
+          resize = fn;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const b = behaviour();
+    const { rerender } = render(
+      <ParticleBackground behaviour={b}>
+        <span>content</span>
+      </ParticleBackground>,
+    );
+    seconds(1);
+    rerender(
+      <ParticleBackground behaviour={b} paused>
+        <span>content</span>
+      </ParticleBackground>,
+    );
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(320);
+    act(() => resize());
+    rerender(
+      <ParticleBackground behaviour={b}>
+        <span>content</span>
+      </ParticleBackground>,
+    );
+    const was = look(b);
+    seconds(0.5);
+    expect(look(b)).not.toEqual(was);
+    expect(b.particles!.every((p) => p.x >= 0 && p.x < 320)).toBe(true);
   });
 
   it('reports touches on its content in the area’s coordinates, and only drags among moves', () => {
