@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigation } from './navigation';
+import { type LayerHandle, Navigation } from './navigation';
 import { NavigatorHost, usePage } from './navigation_host';
 
 /** Shows what its page knows of itself. */
@@ -31,5 +31,35 @@ describe('the page under another layer', () => {
     await act(() => open(nav));
     expect(home().dataset.covered).toBe(String(covered));
     expect(section().inert).toBe(inert);
+  });
+});
+
+describe('what a change of the stack draws again', () => {
+  afterEach(cleanup);
+
+  it('draws no page again when a dialog opens or closes over it, yet tells a page when it is covered', async () => {
+    const drawn = { home: 0, game: 0 };
+    // Reads its page, as every screen does.
+    function Counted({ name }: { name: 'home' | 'game' }) {
+      const { covered } = usePage();
+      drawn[name] += 1;
+      return <div data-testid={name} data-covered={String(covered)} />;
+    }
+    const nav = new Navigation(null);
+    nav.setHome(() => <Counted name="home" />);
+    render(<NavigatorHost nav={nav} />);
+    await act(() => void nav.openPage(() => <Counted name="game" />, { name: 'game' }));
+    const before = { ...drawn };
+    const dialog: { handle?: LayerHandle } = {};
+    await act(() => {
+      dialog.handle = nav.showDialog(() => <p>Level Completed!</p>);
+    });
+    await act(() => {
+      if (dialog.handle) nav.close(dialog.handle);
+    });
+    expect(drawn).toEqual(before);
+    // The page's own consumers still hear of a cover that changes.
+    expect(home().dataset.covered).toBe('true');
+    expect(screen.getByTestId('game').dataset.covered).toBe('false');
   });
 });

@@ -1,6 +1,6 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { createContext } from 'preact';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'preact/compat';
+import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'preact/compat';
 import { type Layer, type LayerHandle, type Navigation, navigation, type Phase } from './navigation';
 import './navigation.css';
 
@@ -50,6 +50,24 @@ export function drawnPages(name: string): { element: HTMLElement; closing: boole
     .map((element) => ({ element, closing: element.classList.contains('nav-closing') }));
 }
 
+/**
+ * What a page draws, drawn again only by its own state: a change of the stack
+ * (a dialog opening over the level) redrew every page below it, the covered
+ * intro's whole tree included, inside the very frame that showed the dialog.
+ */
+const PageContent = memo(({ render }: { render: () => VNode }) => render());
+
+// The same value while a page's cover does not change: a new one at each
+// change of the stack redrew every component that reads it.
+const pageValues = new WeakMap<Layer, PageContextValue>();
+function pageValue(layer: Layer, covered: boolean): PageContextValue {
+  const last = pageValues.get(layer);
+  if (last && last.covered === covered) return last;
+  const value = { layer, covered };
+  pageValues.set(layer, value);
+  return value;
+}
+
 /** Draws the stack: pages slide, covered pages stay mounted but inert and hidden from assistive technology. */
 export function NavigatorHost({ nav = navigation }: { nav?: Navigation }) {
   useSyncExternalStore(nav.subscribe, nav.getVersion);
@@ -64,7 +82,7 @@ export function NavigatorHost({ nav = navigation }: { nav?: Navigation }) {
         const inert = covered || dialogOpen || p.phase === 'closing';
         const hidden = !isVisible(i, pages, topLive);
         return (
-          <PageContext.Provider key={p.id} value={{ layer: p, covered }}>
+          <PageContext.Provider key={p.id} value={pageValue(p, covered)}>
             <section
               class={`nav-page nav-${p.phase}${hidden ? ' nav-hidden' : ''}`}
               inert={inert}
@@ -74,7 +92,7 @@ export function NavigatorHost({ nav = navigation }: { nav?: Navigation }) {
               role={inert ? undefined : 'main'}
               data-page={p.name}
             >
-              {p.render()}
+              <PageContent render={p.render} />
             </section>
           </PageContext.Provider>
         );
