@@ -85,7 +85,14 @@ export class _GameBoardState extends StateObject {
     return String(this.config.level_settings.level_target);
   }
 
-  is_the_move_valid = (...args: MoveArgs): boolean => !this.config.locked && this.engine.is_the_move_valid(...args);
+  /** The goal was reached on this board: it takes no further drop, whether or not its owner has drawn it locked yet. */
+  won = false;
+
+  get locked(): boolean {
+    return this.won || this.config.locked === true;
+  }
+
+  is_the_move_valid = (...args: MoveArgs): boolean => !this.locked && this.engine.is_the_move_valid(...args);
 
   /**
    * A drop on the tile at (dst_col, dst_row): the move is counted, the engine
@@ -117,6 +124,7 @@ export class _GameBoardState extends StateObject {
   }
 
   goal_reached = (box: ScreenBox): void => {
+    this.won = true;
     for (const c of this.column_exit_controllers) c?.restart();
     this.config.goal_reached(box, this.engine.moves);
   };
@@ -161,7 +169,7 @@ export function GameBoard(props: GameBoardProps) {
     };
   }, [state, g, n, rows]);
   useDropZone(zone);
-  const focus = useBoardKeepsFocus(box, () => state.config.locked === true);
+  const focus = useBoardKeepsFocus(box, () => state.locked);
 
   return (
     <div class="board-box" ref={box} style={board_style(g, n)} onFocusIn={focus.heard}>

@@ -16,7 +16,7 @@ import {
   set_tutorial_shown,
 } from '../../utils/saved_progress';
 import { MathAudioPlayer, ScreenState, toggle_music } from '../../utils/sound_player';
-import { StateObject, useStateObject } from '../../utils/state_object';
+import { StateObject, useRebuilds, useStateObject } from '../../utils/state_object';
 import { AfterPageChange } from '../../widgets/after_page_change';
 import { Entrance, ExitAnimation, type ExitController } from '../../widgets/entrance_exit';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
@@ -178,6 +178,12 @@ export class _GameScreenState extends StateObject {
   // The goal sequence: four timers measured from the moment of the goal.
   goal_reached_flag = false;
   crown = { left: 0, top: 0, width: 0, height: 0 };
+  /**
+   * The crown's own build. The rest of the screen has nothing new to show at
+   * the goal (the board locks itself), and drawing it all again made the
+   * crown's frame one of the longest of the win.
+   */
+  readonly goal_layer = new StateObject();
   readonly fireworks = new _FireworksWaves();
   get fireworks_waves(): readonly boolean[] {
     return this.fireworks.started;
@@ -204,7 +210,9 @@ export class _GameScreenState extends StateObject {
     // The crown comes in the frame after the drop's own: drawn in the drop's
     // task, the winning drop was the longest frame of the whole sequence.
     // Drags are refused from the flag on, so the board needs no build first.
-    this.cancel_goal_frame = afterNextPaint(() => this.rebuild());
+    this.cancel_goal_frame = afterNextPaint(() => {
+      if (!this.closed) this.goal_layer.rebuild();
+    });
     this.later(GOAL_STEPS_MS[0], () => {
       this.board_exit_controller?.restart();
       this.fireworks.begin(0);
@@ -302,6 +310,7 @@ export class _GameScreenState extends StateObject {
     this.closed = true;
     this.cancel_later();
     this.cancel_goal_frame?.();
+    this.goal_layer.dispose();
     this.first_play.dispose();
     this.fireworks.dispose();
     this.note.dispose();
@@ -313,6 +322,13 @@ export class _GameScreenState extends StateObject {
     this.close();
     super.dispose();
   }
+}
+
+/** The crown and the fireworks, from the goal on; drawn by their own build. */
+function GoalLayer({ state, build }: { state: _GameScreenState; build: number }) {
+  useRebuilds(state.goal_layer);
+  if (!state.goal_reached_flag) return null;
+  return <GoalOverlay crown={state.crown} level_target={state.level_target} waves={state.fireworks} build={build} />;
 }
 
 /** The room the board takes, kept while it is not built yet: the page around it is laid out as it will be. */
@@ -416,9 +432,7 @@ export function GameScreen({ round }: { round?: GameRound }) {
           <div class="banner-strip">
             <NativeBanner placementId={BANNER_PLACEMENT_ID} height={(50 / 390) * W} />
           </div>
-          {state.goal_reached_flag && (
-            <GoalOverlay crown={state.crown} level_target={state.level_target} waves={state.fireworks} build={build} />
-          )}
+          <GoalLayer state={state} build={build} />
         </div>
       </GameDragContext>
     );
