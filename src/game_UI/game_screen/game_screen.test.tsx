@@ -203,10 +203,16 @@ describe('game screen', () => {
     const exits: number[] = [];
     screen.board_exit_controller = { restart: () => exits.push(Date.now()) };
     const t0 = Date.now();
+    const builds = screen.build_count;
+    let crown_builds = 0;
+    screen.goal_layer.subscribe(() => crown_builds++);
     screen.goal_reached(box);
     await settle();
     expect(store.data.get('current_level_number')).toBe(3);
     expect(dialogs()).toEqual([]);
+    // The crown comes in a frame later by a build of its own: the rest of the screen is not drawn again.
+    vi.advanceTimersByTime(100);
+    expect([crown_builds, screen.build_count]).toEqual([1, builds]);
     expect(sound).toEqual(['hold', 'play_victory_sound']);
     expect(screen.crown).toEqual({ left: 100, top: 300 - 42.5, width: 50, height: 85 });
     expect(screen.fireworks_waves).toEqual([false, false, false]);
