@@ -123,8 +123,7 @@ describe('a drop on a board tile', () => {
     expect(goal).toHaveBeenCalledWith({ left: 10, top: 20, width: 50, height: 50 }, [
       { kind: 'board', from: { col: 0, row: 0 }, to: { col: 1, row: 0 } },
     ]);
-    // Won, the board takes nothing more, before its owner has drawn it locked.
-    expect(board.config.locked).toBeUndefined();
+    // Won, the board takes nothing more: nobody else has to lock it.
     expect(tileAt(board, 2, 0).enter(fromCell(board, 2, 1))).toBe(false);
   });
 

@@ -44,8 +44,6 @@ export interface GameBoardConfig {
   level_settings: LevelSettings;
   /** The seed of a board to play again (a daily, a challenge); a new game draws its own. */
   seed?: GameSeed;
-  /** Set once the goal is reached: the board takes no further drop. */
-  locked?: boolean;
   /** With every move of the game, the winning one last. */
   goal_reached: (box: ScreenBox, moves: readonly Move[]) => void;
   increase_moves_by_one: () => void;
@@ -85,12 +83,8 @@ export class _GameBoardState extends StateObject {
     return String(this.config.level_settings.level_target);
   }
 
-  /** The goal was reached on this board: it takes no further drop, whether or not its owner has drawn it locked yet. */
-  won = false;
-
-  get locked(): boolean {
-    return this.won || this.config.locked === true;
-  }
+  /** Set once the goal is reached on this board: it takes no further drop. */
+  locked = false;
 
   is_the_move_valid = (...args: MoveArgs): boolean => !this.locked && this.engine.is_the_move_valid(...args);
 
@@ -124,7 +118,7 @@ export class _GameBoardState extends StateObject {
   }
 
   goal_reached = (box: ScreenBox): void => {
-    this.won = true;
+    this.locked = true;
     for (const c of this.column_exit_controllers) c?.restart();
     this.config.goal_reached(box, this.engine.moves);
   };

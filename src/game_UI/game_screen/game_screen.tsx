@@ -210,9 +210,7 @@ export class _GameScreenState extends StateObject {
     // The crown comes in the frame after the drop's own: drawn in the drop's
     // task, the winning drop was the longest frame of the whole sequence.
     // Drags are refused from the flag on, so the board needs no build first.
-    this.cancel_goal_frame = afterNextPaint(() => {
-      if (!this.closed) this.goal_layer.rebuild();
-    });
+    this.cancel_goal_frame = afterNextPaint(() => this.goal_layer.rebuild());
     this.later(GOAL_STEPS_MS[0], () => {
       this.board_exit_controller?.restart();
       this.fireworks.begin(0);
@@ -409,7 +407,6 @@ export function GameScreen({ round }: { round?: GameRound }) {
                       seed={state.board?.seed}
                       goal_reached={state.goal_reached}
                       increase_moves_by_one={state.increase_moves_by_one}
-                      locked={state.goal_reached_flag}
                     />
                   </ExitAnimation>
                 </Entrance>
