@@ -70,16 +70,15 @@ export function ExitAnimation({
 
 /**
  * Gone from sight, the contents stay in the page but out of the browser's
- * style and layout work, in a box of the size they had. A whole board of tiles
+ * style and layout work, in a box of the size they had (the size the browser
+ * remembers for it: reading it here forced a layout). A whole board of tiles
  * restyled at each change above it (the page behind the level-completed dialog
  * turning inert) made that dialog's first frame the longest of the win.
  */
 function hideContents(box: HTMLElement): void {
-  box.style.containIntrinsicSize = `${box.offsetWidth}px ${box.offsetHeight}px`;
   box.style.contentVisibility = 'hidden';
 }
 
 function showContents(box: HTMLElement): void {
   box.style.contentVisibility = '';
-  box.style.containIntrinsicSize = '';
 }
